@@ -14,6 +14,7 @@ echo "== lint"
 if npx eslint . --max-warnings=0; then passed=$((passed + 1)); else failed=$((failed + 1)); status=1; fi
 
 echo "== unit tests"
+rm -f node_modules/.tmp/vitest.json node_modules/.tmp/e2e.json
 npx vitest run --reporter=default --reporter=json --outputFile=node_modules/.tmp/vitest.json
 [ $? -eq 0 ] || status=1
 if [ -f node_modules/.tmp/vitest.json ]; then
@@ -23,12 +24,12 @@ else
   failed=$((failed + 1))
 fi
 
-if [ -f e2e/run.mjs ]; then
+if ls e2e/*.e2e.ts >/dev/null 2>&1; then
   echo "== end-to-end tests"
-  node e2e/run.mjs --summary node_modules/.tmp/e2e.json
+  npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile=node_modules/.tmp/e2e.json
   [ $? -eq 0 ] || status=1
   if [ -f node_modules/.tmp/e2e.json ]; then
-    read -r ep ef < <(node -e 'const r=require("./node_modules/.tmp/e2e.json");console.log(r.passed, r.failed)')
+    read -r ep ef < <(node -e 'const r=require("./node_modules/.tmp/e2e.json");console.log(r.numPassedTests, r.numFailedTests)')
     passed=$((passed + ep)); failed=$((failed + ef))
   else
     failed=$((failed + 1))

@@ -1,0 +1,5 @@
+package ir.zelvano.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

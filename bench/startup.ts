@@ -1,0 +1,128 @@
+// Start-up benchmark: builds the app, serves it with the stand-in, and in Chromium with 4x CPU
+// throttling measures navigation → the first page painted after the splash, minus the splash's 2 s.
+// Also prints the gzip size of the entry chunk and of what loads with it.
+//   npx tsx bench/startup.ts [--runs 7] [--no-build]
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchChromium, PHONE } from '../e2e/harness';
+import { appEnv, buildApp, ROOT, type Ports } from '../standin/build';
+import { startStandin } from '../standin/server';
+
+const SPLASH_MS = 2000;
+const TARGET_OVER_SPLASH_MS = 100;
+const TARGET_ENTRY_KB = 150;
+const PORTS: Ports = { service: 47860, partner: 47861, map: 47862 };
+const DIST = join(ROOT, 'bench', '.out', 'dist');
+
+const args = process.argv.slice(2);
+const runsAt = args.indexOf('--runs');
+const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 1) : 7;
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+function bundleSizes() {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry script in index.html');
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+  const css = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+  const chunks = readdirSync(join(DIST, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => ({ name: f, gzip: gz(join(DIST, 'assets', f)) }))
+    .sort((a, b) => b.gzip - a.gzip);
+  return {
+    entry: { name: entry, gzip: gz(join(DIST, entry)) },
+    preloadGzip: preloads.reduce((sum, f) => sum + gz(join(DIST, f)), 0),
+    cssGzip: css.reduce((sum, f) => sum + gz(join(DIST, f)), 0),
+    chunks,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main() {
+  if (!args.includes('--no-build')) {
+    console.log('building...');
+    await buildApp(DIST, appEnv(PORTS));
+  }
+  const sizes = bundleSizes();
+  const standin = await startStandin({
+    port: PORTS.service,
+    partnerPort: PORTS.partner,
+    mapPort: PORTS.map,
+    serveDir: DIST,
+  });
+  const browser = await launchChromium();
+  const overSplash: number[] = [];
+  const loading: number[] = [];
+  const rendering: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      // A fresh context each time: no HTTP cache, no stored user, so every run is a cold start.
+      const context = await browser.newContext(PHONE);
+      const page = await context.newPage();
+      // Marks when the splash's 2 s timer is set, to split the figure into loading and first render.
+      await page.addInitScript(() => {
+        const setTimer = window.setTimeout.bind(window);
+        window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+          if (ms === 2000 && performance.getEntriesByName('splash-timer').length === 0)
+            performance.mark('splash-timer');
+          return setTimer(fn, ms, ...rest);
+        }) as typeof window.setTimeout;
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(standin.origin, { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.body?.dataset.appReady === '1', undefined, {
+        timeout: 30_000,
+      });
+      const [ready, timer, fcp] = await page.evaluate(() => [
+        performance.getEntriesByName('app-ready')[0]?.startTime ?? NaN,
+        performance.getEntriesByName('splash-timer')[0]?.startTime ?? NaN,
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      ]);
+      overSplash.push(ready - SPLASH_MS);
+      loading.push(timer);
+      rendering.push(ready - timer - SPLASH_MS);
+      console.log(
+        `run ${run + 1}: +${(ready - SPLASH_MS).toFixed(0)} ms over the splash` +
+          ` (first paint ${fcp.toFixed(0)} ms, splash timer set at ${timer.toFixed(0)} ms,` +
+          ` first page ${(ready - timer - SPLASH_MS).toFixed(0)} ms after it fired)`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await standin.close();
+  }
+
+  const med = median(overSplash);
+  const worst = Math.max(...overSplash);
+  const entryKb = sizes.entry.gzip / 1024;
+  console.log('');
+  console.log(`start-up, 4x CPU throttling, ${RUNS} cold runs (signed out: sign-in page over home)`);
+  console.log(
+    `  over the ${SPLASH_MS} ms splash: median ${med.toFixed(0)} ms, worst ${worst.toFixed(0)} ms` +
+      `  (target ≤ ${TARGET_OVER_SPLASH_MS} ms: ${med <= TARGET_OVER_SPLASH_MS ? 'met' : 'missed'})`,
+  );
+  console.log(
+    `  of which: loading until the splash timer starts ${median(loading).toFixed(0)} ms,` +
+      ` first page render after it fires ${median(rendering).toFixed(0)} ms (medians)`,
+  );
+  console.log(
+    `  entry chunk ${sizes.entry.name}: ${kb(sizes.entry.gzip)} KB gzip` +
+      `  (target ≤ ${TARGET_ENTRY_KB} KB: ${entryKb <= TARGET_ENTRY_KB ? 'met' : 'missed'})`,
+  );
+  console.log(`  preloaded with it: ${kb(sizes.preloadGzip)} KB gzip JS, ${kb(sizes.cssGzip)} KB gzip CSS`);
+  console.log('  largest chunks (gzip):');
+  for (const chunk of sizes.chunks.slice(0, 6))
+    console.log(`    ${kb(chunk.gzip).padStart(7)} KB  ${chunk.name}`);
+}
+
+await main();

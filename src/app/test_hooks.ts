@@ -1,0 +1,75 @@
+// Only in builds made with VITE_TEST_HOOKS: lets the end-to-end tests read and drive the page stack
+// and look at the boxes and app-wide objects as the app itself sees them.
+import { lookup } from '../core/registry';
+import { Settings } from '../core/storage/settings';
+import { OrderPictureStateController } from '../page/OrderPicture/state/order_picture_state_controller';
+import { StoreCartStateController } from '../page/Store/state/store_cart_state_controller';
+import { TarvelCartStateController } from '../page/Tarvel/state/tarvel_cart_state_controller';
+import { goToHelpPage } from '../core/helper/ui';
+import { LatLong } from '../data/lat_long';
+import { User } from '../data/user';
+import { Province } from '../data/province';
+import { platform } from '../platform';
+import type { UniLinkManageState } from './uni_link_state';
+
+export interface AppTestHooks {
+  root: UniLinkManageState;
+  /** Names (or kinds) of the entries of the current stack, bottom first. */
+  routes(): string[];
+  stackKey(): number | undefined;
+  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  pushReplacementNamed(name: string, args?: unknown): Promise<unknown>;
+  pop(value?: unknown): void;
+  /** Stores a signed-in user as a sign-in would. */
+  signIn(fields: { id: number; number: number; accessToken: string; name?: string }): void;
+  /** Opens the help page of a help key of the main-page reply. */
+  openHelp(key: 'main'): Promise<unknown>;
+  hasHelp(key: 'main'): boolean;
+  /** The controllers the top route has created so far. */
+  topControllers(): unknown[];
+  boxValues(name: string): Promise<unknown[]>;
+  putBox(name: string, key: string | number, value: unknown): Promise<void>;
+  pendingRoute(): string | undefined;
+  /** Makes the print order ready for payment (or not) and sets the wallet flag. */
+  setPrintOrder(options: { flag: boolean; eligible: boolean }): void;
+  printOrderFlag(): boolean;
+  signedIn(): boolean;
+}
+
+declare global {
+  interface Window {
+    __app?: AppTestHooks;
+  }
+}
+
+export function installTestHooks(root: UniLinkManageState): void {
+  const stack = () => root.stack;
+  window.__app = {
+    root,
+    routes: () => stack()?.entries.map((e) => e.name ?? e.kind) ?? [],
+    stackKey: () => stack()?.key,
+    pushNamed: (name, args) => stack()!.pushNamed(name, args),
+    pushReplacementNamed: (name, args) => stack()!.pushReplacementNamed(name, args),
+    pop: (value) => stack()!.pop(value),
+    signIn: (fields) => lookup(Settings).setCurrentUser(new User(fields)),
+    openHelp: (key) => goToHelpPage(lookup(Settings).helps?.[key]),
+    hasHelp: (key) => lookup(Settings).helps?.[key]?.description !== undefined,
+    topControllers: () => stack()?.top?.createdControllers() ?? [],
+    boxValues: async (name) => (await platform().boxes.openBox(name)).values(),
+    putBox: async (name, key, value) => (await platform().boxes.openBox(name)).put(key, value),
+    pendingRoute: () => root.pendingRoute,
+    setPrintOrder: ({ flag, eligible }) => {
+      const order = lookup(OrderPictureStateController);
+      order.goToPaymentPageOnWalletPaySuccess = flag;
+      order.selectedProvince = new Province('تهران', undefined, 0);
+      order.selectedSetting = { id: 1, city: 'تهران' };
+      order.pictures = [{ path: 'a.jpg', count: 1 }];
+      order.pickedLocation = eligible ? new LatLong(35.7, 51.4) : undefined;
+    },
+    printOrderFlag: () => lookup(OrderPictureStateController).goToPaymentPageOnWalletPaySuccess,
+    signedIn: () => lookup(Settings).isSignedIn,
+  };
+  // Touch the carts so a test can read them before the home page does.
+  lookup(StoreCartStateController);
+  lookup(TarvelCartStateController);
+}

@@ -1,0 +1,448 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { stat } from 'node:fs/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fileBytes, fileSize, handleFiles, resetFileSwitches, fileSwitches } from '../../../standin/files';
+import { setPlatform } from '../../platform';
+import { createTestPlatform, type TestPlatform } from '../../platform/memory';
+import { DownloadingData, FileDownloader } from './file_downloader';
+
+interface Seen {
+  method: string;
+  path: string;
+  range?: string;
+  authorization?: string;
+}
+
+let server: http.Server;
+let origin: string;
+let requests: Seen[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    requests.push({
+      method: req.method ?? '',
+      path: url.pathname,
+      range: req.headers.range,
+      authorization: req.headers.authorization,
+    });
+    // A server that resumes from the wrong place: every Range gets the file from its first byte.
+    if (url.pathname === '/odd/restarts-at-zero.pdf') {
+      const body = fileBytes('report.pdf') as Uint8Array;
+      const headers = { 'Accept-Ranges': 'bytes', 'Content-Length': body.length };
+      if (req.method === 'HEAD') return void res.writeHead(200, headers).end();
+      const ranged = { ...headers, 'Content-Range': `bytes 0-${body.length - 1}/${body.length}` };
+      return void res.writeHead(req.headers.range ? 206 : 200, ranged).end(body);
+    }
+    // A probe that breaks while the transfer itself works.
+    if (url.pathname.startsWith('/odd/head-breaks/')) {
+      if (req.method === 'HEAD') return void req.socket.destroy();
+      url.pathname = url.pathname.replace('/odd/head-breaks/', '/files/');
+    }
+    if (url.pathname === '/odd/error-page') {
+      return void res.writeHead(500, { 'Content-Type': 'text/plain' }).end('server error text');
+    }
+    if (!handleFiles(req, res, url)) res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let plat: TestPlatform;
+let dir: string;
+
+beforeEach(async () => {
+  plat = createTestPlatform();
+  setPlatform(plat);
+  dir = await plat.files.documentsDirectory();
+  requests = [];
+  resetFileSwitches();
+  // Paced, as over a real network: the body arrives in many chunks instead of a few large ones.
+  fileSwitches.slowMs = 1;
+});
+
+afterEach(async () => {
+  resetFileSwitches();
+  await plat.cleanup();
+});
+
+const SIZE = 2_000_000;
+const SAMPLE = `sample-${SIZE}.bin`;
+
+function downloader(path: string, options: { fileName?: string; headers?: Record<string, string> } = {}) {
+  return new FileDownloader({ uri: `${origin}${path}`, id: 7, directory: dir, ...options });
+}
+
+function record(d: FileDownloader) {
+  const events: DownloadingData[] = [];
+  const log: string[] = [];
+  d.changeStream.listen((e) => events.push(e), {
+    onError: (e) => log.push(`error: ${(e as Error).message}`),
+    onDone: () => log.push('done'),
+  });
+  return { events, log };
+}
+
+async function readFile(path: string) {
+  return plat.files.read(path);
+}
+
+/** Byte equality that names the first differing offset (a plain toEqual is slow on megabytes). */
+function expectSame(actual: Uint8Array, expected: Uint8Array | undefined) {
+  expect(expected).toBeDefined();
+  const want = expected as Uint8Array;
+  let first = -1;
+  const n = Math.min(actual.length, want.length);
+  for (let i = 0; i < n && first < 0; i++) if (actual[i] !== want[i]) first = i;
+  expect({ length: actual.length, firstDifference: first }).toEqual({
+    length: want.length,
+    firstDifference: -1,
+  });
+}
+
+async function isPending(p: Promise<unknown>, ms = 60): Promise<boolean> {
+  const settled = p.then(
+    () => false,
+    () => false,
+  );
+  const timer = new Promise<boolean>((resolve) => setTimeout(() => resolve(true), ms));
+  return Promise.race([settled, timer]);
+}
+
+async function until(check: () => Promise<boolean> | boolean, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Starts a download and stops it from its first event at or past `percent`. */
+async function stopAt(d: FileDownloader, percent: number) {
+  const started = d.start();
+  const bytesAtStop = await new Promise<number>((resolve, reject) => {
+    const sub = d.changeStream.listen(
+      (e) => {
+        if ((e.percent ?? 0) >= percent) {
+          const bytes = d.downloadedBytes as number;
+          d.stop();
+          sub.cancel();
+          resolve(bytes);
+        }
+      },
+      { onError: reject },
+    );
+  });
+  return { started, bytesAtStop };
+}
+
+describe('FileDownloader', () => {
+  it('downloads a file with ranges, reporting percent per chunk and ending the stream', async () => {
+    const d = downloader(`/files/${SAMPLE}`);
+    const { events, log } = record(d);
+    const started = d.start();
+    expect(d.isPreparing).toBe(true);
+    const path = await started;
+
+    expect(path).toBe(`${dir}/${SAMPLE}`);
+    expectSame(await readFile(path), fileBytes(SAMPLE));
+    expect(await plat.files.exists(`${path}.part`)).toBe(false);
+    expect([d.isDone, d.isDownloading, d.isPreparing, d.canPause]).toEqual([true, false, false, true]);
+    expect(d.id).toBe(7);
+    expect(log).toEqual(['done']);
+    expect(events.reduce((n, e) => n + e.bytes.length, 0)).toBe(SIZE);
+    const percents = events.map((e) => e.percent as number);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(percents.at(-1)).toBe(100);
+    expect(events.every((e) => e.contentLength === SIZE)).toBe(true);
+    expect(String(events[0])).toContain(`contentLength: ${SIZE}`);
+    expect(requests.map((r) => [r.method, r.range])).toEqual([
+      ['HEAD', undefined],
+      ['GET', undefined],
+    ]);
+  });
+
+  it('takes the next free name and never overwrites an existing file', async () => {
+    const cases: [string[], string, string][] = [
+      [['report.pdf'], 'report.pdf', 'report - 2.pdf'],
+      [['report.pdf', 'report - 2.pdf', 'report - 3.pdf'], 'report.pdf', 'report - 4.pdf'],
+      [['photo-7.jpg'], 'photo-7.jpg', 'photo - 8.jpg'],
+      [['2023-10-05.jpg'], '2023-10-05.jpg', '2023-10 - 6.jpg'],
+      [['a-b.txt'], 'a-b.txt', 'a-b - 2.txt'],
+      [['a.pdf', 'a - 2.pdf'], 'a.pdf', 'a - 3.pdf'],
+    ];
+    for (const [existing, wished, expected] of cases) {
+      const folder = `${dir}/${expected}-case`;
+      for (const name of existing) {
+        await plat.files.create(`${folder}/${name}`);
+        await plat.files.append(`${folder}/${name}`, new Uint8Array([1, 2, 3]));
+      }
+      const d = new FileDownloader({
+        uri: `${origin}/files/report.pdf`,
+        id: 0,
+        directory: folder,
+        fileName: wished,
+      });
+      expect(await d.start()).toBe(`${folder}/${expected}`);
+      expectSame(await readFile(`${folder}/${expected}`), fileBytes('report.pdf'));
+      for (const name of existing)
+        expect(await readFile(`${folder}/${name}`)).toEqual(new Uint8Array([1, 2, 3]));
+    }
+  });
+
+  it('starts afresh without byte ranges: no pause, no percent, an old partial file discarded', async () => {
+    await plat.files.create(`${dir}/report.pdf.part`);
+    await plat.files.append(`${dir}/report.pdf.part`, new Uint8Array(5000).fill(9));
+    const d = downloader('/files/report.pdf?ranges=0');
+    const { events } = record(d);
+    const path = await d.start();
+
+    expect(d.canPause).toBe(false);
+    expect(d.contentLength).toBeUndefined();
+    expect(events.length).toBeGreaterThan(0);
+    expect(events.every((e) => e.percent === undefined && e.contentLength === undefined)).toBe(true);
+    expectSame(await readFile(path), fileBytes('report.pdf'));
+    expect(requests.filter((r) => r.method === 'GET').map((r) => r.range)).toEqual([undefined]);
+  });
+
+  it('stops at about 40 % and a new downloader resumes with "Range" to an identical file', async () => {
+    const first = downloader(`/files/${SAMPLE}`);
+    const { started, bytesAtStop } = await stopAt(first, 40);
+    expect([first.isDownloading, first.isPreparing, first.contentLength, first.downloadedBytes]).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ]);
+    expect(await plat.files.size(`${dir}/${SAMPLE}.part`)).toBe(bytesAtStop);
+    expect(await plat.files.exists(`${dir}/${SAMPLE}`)).toBe(false);
+    expect(await isPending(started)).toBe(true);
+
+    requests = [];
+    const second = downloader(`/files/${SAMPLE}`);
+    const { events } = record(second);
+    const path = await second.start();
+
+    expect(path).toBe(`${dir}/${SAMPLE}`);
+    expect(requests.map((r) => [r.method, r.range])).toEqual([
+      ['HEAD', undefined],
+      ['GET', `bytes=${bytesAtStop}-`],
+    ]);
+    expect(events[0].percent).toBeGreaterThanOrEqual(40);
+    expectSame(await readFile(path), fileBytes(SAMPLE));
+  });
+
+  it('resumes on the same downloader after stop', async () => {
+    const d = downloader(`/files/${SAMPLE}`);
+    const { bytesAtStop } = await stopAt(d, 40);
+    requests = [];
+    const path = await d.start();
+    expect(requests.find((r) => r.method === 'GET')?.range).toBe(`bytes=${bytesAtStop}-`);
+    expectSame(await readFile(path), fileBytes(SAMPLE));
+  });
+
+  it.each([
+    ['as long as the file', 300_000],
+    ['longer than the file', 300_100],
+  ])('downloads again over a partial file %s', async (_label, length) => {
+    await plat.files.create(`${dir}/report.pdf.part`);
+    await plat.files.append(`${dir}/report.pdf.part`, new Uint8Array(length).fill(1));
+    const path = await downloader('/files/report.pdf').start();
+    expect(requests.find((r) => r.method === 'GET')?.range).toBeUndefined();
+    expectSame(await readFile(path), fileBytes('report.pdf'));
+  });
+
+  it('cancel deletes the partial file and ends the stream; a new downloader starts from byte 0', async () => {
+    const d = downloader(`/files/${SAMPLE}`);
+    const { log } = record(d);
+    const started = d.start();
+    await new Promise<void>((resolve) =>
+      d.changeStream.listen((e) => {
+        if ((e.percent ?? 0) >= 30 && d.isDownloading) {
+          d.cancel();
+          resolve();
+        }
+      }),
+    );
+    expect(log).toEqual(['done']);
+    await until(async () => !(await plat.files.exists(`${dir}/${SAMPLE}.part`)));
+    expect(await isPending(started)).toBe(true);
+    await expect(d.start()).rejects.toThrow();
+
+    requests = [];
+    const path = await downloader(`/files/${SAMPLE}`).start();
+    expect(path).toBe(`${dir}/${SAMPLE}`);
+    expect(requests.find((r) => r.method === 'GET')?.range).toBeUndefined();
+    expectSame(await readFile(path), fileBytes(SAMPLE));
+  });
+
+  it('gives a late listener only the events after it subscribed', async () => {
+    const d = downloader(`/files/${SAMPLE}`);
+    const early = record(d);
+    const late: DownloadingData[] = [];
+    d.changeStream.listen(() => {
+      if (early.events.length === 3) d.changeStream.listen((l) => late.push(l));
+    });
+    await d.start();
+    expect(early.events.length).toBeGreaterThan(4);
+    expect(late).toEqual(early.events.slice(3));
+  });
+
+  it('dispose keeps the partial file, emits nothing more and leaves the result pending', async () => {
+    const d = downloader(`/files/${SAMPLE}`);
+    const { events, log } = record(d);
+    const started = d.start();
+    await until(() => events.length >= 2);
+    d.dispose();
+    const count = events.length;
+    expect([d.isDisposed, d.isDownloading, d.canPause]).toEqual([true, false, false]);
+    expect(await isPending(started)).toBe(true);
+    expect(events.length).toBe(count);
+    expect(log).toEqual(['done']);
+    expect(await plat.files.size(`${dir}/${SAMPLE}.part`)).toBeGreaterThan(0);
+    expect(await plat.files.exists(`${dir}/${SAMPLE}`)).toBe(false);
+  });
+
+  it.each(['stop', 'cancel', 'dispose'] as const)('%s while preparing sends no transfer', async (action) => {
+    const d = downloader('/files/report.pdf');
+    const started = d.start();
+    d[action]();
+    expect([d.isPreparing, d.isDownloading]).toEqual([false, false]);
+    expect(await isPending(started, 150)).toBe(true);
+    expect(requests.filter((r) => r.method === 'GET')).toEqual([]);
+    if (action === 'cancel') expect(await plat.files.exists(`${dir}/report.pdf.part`)).toBe(false);
+    // The name is free again for the next download.
+    expect(await downloader('/files/report.pdf').start()).toBe(`${dir}/report.pdf`);
+  });
+
+  it("copies the caller's headers: both requests carry them and the caller's map never gets a Range", async () => {
+    const headers = { Authorization: 'Bearer abc' };
+    const { bytesAtStop } = await stopAt(downloader(`/files/${SAMPLE}`, { headers }), 40);
+    const second = downloader(`/files/${SAMPLE}`, { headers });
+    await second.start();
+    expect(headers).toEqual({ Authorization: 'Bearer abc' });
+    expect(second.headers).toMatchObject({ Range: `bytes=${bytesAtStop}-` });
+    expect(requests.every((r) => r.authorization === 'Bearer abc')).toBe(true);
+  });
+
+  it('starts over when a resumed request is answered with the whole file (200)', async () => {
+    const { bytesAtStop } = await stopAt(downloader(`/files/${SAMPLE}`), 40);
+    fileSwitches.ignoreRanges = true;
+    const d = downloader(`/files/${SAMPLE}`);
+    const { events } = record(d);
+    const path = await d.start();
+    expect(requests.at(-1)?.range).toBe(`bytes=${bytesAtStop}-`);
+    expect(events[0].percent).toBeLessThan(40);
+    expectSame(await readFile(path), fileBytes(SAMPLE));
+  });
+
+  it('fails a resume that the server continues from another byte, keeping the partial file', async () => {
+    const part = `${dir}/restarts-at-zero.pdf.part`;
+    await plat.files.create(part);
+    await plat.files.append(part, (fileBytes('report.pdf') as Uint8Array).subarray(0, 1000));
+    const d = downloader('/odd/restarts-at-zero.pdf');
+    const { log } = record(d);
+    await expect(d.start()).rejects.toThrow('did not continue');
+    expect(log).toEqual([expect.stringMatching(/^error: /), 'done']);
+    expect(await plat.files.size(part)).toBe(1000);
+    expect(await plat.files.exists(`${dir}/restarts-at-zero.pdf`)).toBe(false);
+  });
+
+  it.each<[string, Partial<typeof fileSwitches>]>([
+    ['cut mid-body', { cutAfter: 700_000 }],
+    ['shorter than announced', { shortBy: 1000 }],
+    ['shorter than announced, without ranges', { shortBy: 1000, ranges: false }],
+  ])('fails a body %s, keeps what arrived and resumes later', async (_label, switches) => {
+    Object.assign(fileSwitches, switches);
+    const d = downloader(`/files/${SAMPLE}`);
+    const { log } = record(d);
+    await expect(d.start()).rejects.toThrow();
+    expect(log).toEqual([expect.stringMatching(/^error: /), 'done']);
+    expect([d.isDownloading, d.isPreparing, d.isDone]).toEqual([false, false, false]);
+    expect(await plat.files.exists(`${dir}/${SAMPLE}`)).toBe(false);
+    const kept = await plat.files.size(`${dir}/${SAMPLE}.part`);
+    expect(kept).toBe(d.downloadedBytes);
+    expect(kept).toBeLessThan(SIZE);
+    expectSame(await readFile(`${dir}/${SAMPLE}.part`), fileBytes(SAMPLE, 0, kept));
+
+    delete fileSwitches.cutAfter;
+    delete fileSwitches.shortBy;
+    requests = [];
+    const path = await downloader(`/files/${SAMPLE}`).start();
+    // Without byte ranges nothing can be resumed: the next attempt starts from byte 0.
+    expect(requests.at(-1)?.range).toBe(switches.ranges === false ? undefined : `bytes=${kept}-`);
+    expectSame(await readFile(path), fileBytes(SAMPLE));
+  });
+
+  it.each([
+    ['a 404', '/files/missing.pdf', 'answered 404'],
+    ['a 500 with a body', '/odd/error-page', 'answered 500'],
+  ])('fails on %s without writing its body', async (_label, path, message) => {
+    const d = downloader(path, { fileName: 'x.pdf' });
+    const { events, log } = record(d);
+    await expect(d.start()).rejects.toThrow(message);
+    expect(events).toEqual([]);
+    expect(log).toEqual([`error: The server ${message}`, 'done']);
+    expect(await plat.files.size(`${dir}/x.pdf.part`)).toBe(0);
+  });
+
+  it('fails when the server cannot be reached', async () => {
+    const d = new FileDownloader({ uri: 'http://127.0.0.1:1/files/a.pdf', id: 1, directory: dir });
+    const { log } = record(d);
+    await expect(d.start()).rejects.toThrow();
+    expect(log).toEqual([expect.stringMatching(/^error: /), 'done']);
+    expect([d.isDownloading, d.isPreparing]).toEqual([false, false]);
+    expect(plat.logger.lines).toEqual([expect.stringMatching(/^FILEDOWNLOADER ERROR: /)]);
+  });
+
+  it('logs a failed probe and downloads afresh', async () => {
+    const path = await downloader('/odd/head-breaks/report.pdf').start();
+    expect(plat.logger.lines).toEqual([expect.stringMatching(/^FILEDOWNLOADER ERROR: /)]);
+    expectSame(await readFile(path), fileBytes('report.pdf'));
+  });
+
+  it('puts the finished file in place with a rename of the partial file', async () => {
+    const d = downloader('/files/report.pdf');
+    let partInode: number | undefined;
+    d.changeStream.listen(() => {
+      if (partInode === undefined) void stat(`${dir}/report.pdf.part`).then((s) => (partInode ??= s.ino));
+    });
+    const path = await d.start();
+    expect(partInode).toBeDefined();
+    expect((await stat(path)).ino).toBe(partInode);
+  });
+
+  it('keeps a name from the outside inside its folder', async () => {
+    const d = downloader('/files/report.pdf', { fileName: '../../escape.pdf' });
+    expect(await d.start()).toBe(`${dir}/escape.pdf`);
+    // The stand-in has no file "../report.pdf"; what matters is where it would have gone.
+    const named = downloader('/files/..%2Freport.pdf');
+    await expect(named.start()).rejects.toThrow('answered 404');
+    expect(named.targetFile).toBe(`${dir}/report.pdf`);
+  });
+
+  it('never gives two downloaders running at once the same target', async () => {
+    const downloads = [1, 2, 3].map(() => downloader('/files/report.pdf'));
+    const paths = await Promise.all(downloads.map((d) => d.start()));
+    expect([...paths].sort()).toEqual([
+      `${dir}/report - 2.pdf`,
+      `${dir}/report - 3.pdf`,
+      `${dir}/report.pdf`,
+    ]);
+    for (const path of paths) expectSame(await readFile(path), fileBytes('report.pdf'));
+    expect((await plat.files.list(dir)).sort()).toEqual(['report - 2.pdf', 'report - 3.pdf', 'report.pdf']);
+  });
+
+  it('downloads an empty file', async () => {
+    const d = downloader('/files/empty.bin');
+    const { events, log } = record(d);
+    const path = await d.start();
+    expect(await plat.files.size(path)).toBe(0);
+    expect(events).toEqual([]);
+    expect(log).toEqual(['done']);
+    expect(fileSize('empty.bin')).toBe(0);
+  });
+});

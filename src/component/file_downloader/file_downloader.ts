@@ -1,0 +1,423 @@
+import { StreamController, type BroadcastStream } from '../../core/broadcast_stream';
+import { platform } from '../../platform';
+import type { Files, StreamReplyHead, StreamTransfer } from '../../platform';
+import { encodeName, nextFreeName, wishedName } from './download_names';
+
+/** One progress event: the chunk just written, the percent (when the length is known) and the length. */
+export class DownloadingData {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly percent: number | undefined,
+    readonly contentLength: number | undefined,
+  ) {}
+
+  toString(): string {
+    return `DownloadingData(percent: ${this.percent}, bytes: ${this.bytes.length}, contentLength: ${this.contentLength})`;
+  }
+}
+
+export interface FileDownloaderOptions<Id> {
+  uri: string | URL;
+  /** Sent with the probe and the transfer; copied, so the caller's map never gets our "Range". */
+  headers?: Record<string, string>;
+  id: Id;
+  directory: string;
+  fileName?: string;
+}
+
+// Targets (and their partial files) of the downloaders running in this process, each with its owner,
+// so two downloads started together never write the same file.
+const reserved = new Map<string, object>();
+
+function release(owner: object | undefined): void {
+  if (!owner) return;
+  for (const [path, holder] of reserved) if (holder === owner) reserved.delete(path);
+}
+
+function joinPath(directory: string, name: string): string {
+  const dir = directory.replace(/\/+/g, '/').replace(/(.)\/$/, '$1');
+  return dir === '/' ? `/${name}` : `${dir}/${name}`;
+}
+
+function parseWhole(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d+$/.test(text.trim())) return undefined;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** "bytes 400-999/1000" → its first byte, its last byte and the total ("*" → undefined). */
+function parseContentRange(text: string | undefined) {
+  const m = /^bytes\s+(\d+)-(\d+)\/(\d+|\*)$/i.exec(text?.trim() ?? '');
+  if (!m) return undefined;
+  return { start: Number(m[1]), end: Number(m[2]), total: m[3] === '*' ? undefined : Number(m[3]) };
+}
+
+function withoutRange(headers: Record<string, string>): void {
+  for (const name of Object.keys(headers)) if (name.toLowerCase() === 'range') delete headers[name];
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** Downloads one file into a folder, resumable by byte ranges through "<target>.part". */
+export class FileDownloader<Id = unknown> {
+  static encodeName = encodeName;
+
+  readonly uri: string;
+  readonly id: Id;
+  readonly directory: string;
+  readonly fileName: string | undefined;
+
+  private readonly _headers: Record<string, string>;
+  private _targetFile: string | undefined;
+  private _partFile: string | undefined;
+  private _contentLength: number | undefined;
+  private _downloadedBytes: number | undefined;
+  private _canPause = false;
+  private _isPreparing = false;
+  private _isDownloading = false;
+  private _isDone = false;
+  private _isDisposed = false;
+
+  private readonly controller = new StreamController<DownloadingData>();
+  private transfer: StreamTransfer | undefined;
+  // Each start, stop, cancel and dispose begins a new attempt; work of an older one stops where it is.
+  private attempt = 0;
+  private reservation: object | undefined;
+  // This downloader's file operations, one after another, so a deletion never overtakes an append.
+  private io: Promise<unknown> = Promise.resolve();
+
+  constructor(options: FileDownloaderOptions<Id>) {
+    this.uri = options.uri.toString();
+    this._headers = { ...(options.headers ?? {}) };
+    this.id = options.id;
+    this.directory = options.directory;
+    this.fileName = options.fileName;
+  }
+
+  get headers(): Readonly<Record<string, string>> {
+    return this._headers;
+  }
+  get targetFile(): string | undefined {
+    return this._targetFile;
+  }
+  get partFile(): string | undefined {
+    return this._partFile;
+  }
+  get contentLength(): number | undefined {
+    return this._contentLength;
+  }
+  get downloadedBytes(): number | undefined {
+    return this._downloadedBytes;
+  }
+  get canPause(): boolean {
+    return this._canPause;
+  }
+  get isPreparing(): boolean {
+    return this._isPreparing;
+  }
+  get isDownloading(): boolean {
+    return this._isDownloading;
+  }
+  get isDone(): boolean {
+    return this._isDone;
+  }
+  get isDisposed(): boolean {
+    return this._isDisposed;
+  }
+
+  /** Progress events; a listener gets only the events after it subscribed. */
+  get changeStream(): BroadcastStream<DownloadingData> {
+    return this.controller.stream;
+  }
+
+  /**
+   * Downloads into the target and answers its path once the file is in place. After `stop`, `cancel`
+   * or `dispose` the answer never comes.
+   */
+  start(): Promise<string> {
+    if (this.controller.isClosed) {
+      return Promise.reject(new Error('This download has ended; start a new downloader'));
+    }
+    if (this._isPreparing || this._isDownloading) {
+      return Promise.reject(new Error('This download is already running'));
+    }
+    this._isDone = false;
+    this._isPreparing = true;
+    const attempt = ++this.attempt;
+    return new Promise<string>((resolve, reject) => {
+      void this.run(attempt, resolve, reject);
+    });
+  }
+
+  /** Pauses: the partial file stays, and a later start (here or in a new downloader) resumes it. */
+  stop(): void {
+    this.attempt++;
+    this.cancelTransfer();
+    this._isDownloading = false;
+    this._isPreparing = false;
+    this._contentLength = 0;
+    this._downloadedBytes = 0;
+    this.releaseAfterIo();
+  }
+
+  /** Abandons the download and deletes its partial file. */
+  cancel(): void {
+    this.attempt++;
+    this.cancelTransfer();
+    this._isDownloading = false;
+    this._isPreparing = false;
+    this._isDone = false;
+    this._contentLength = 0;
+    this._downloadedBytes = 0;
+    this.controller.close();
+    const part = this._partFile;
+    const owner = this.reservation;
+    this.reservation = undefined;
+    if (!part) {
+      release(owner);
+      return;
+    }
+    // The name stays reserved until the partial file is gone, so a new download of it starts clean.
+    const files = platform().files;
+    this.enqueue(async () => {
+      if (await files.exists(part)) await files.delete(part);
+    })
+      .catch((error: unknown) => this.log(error))
+      .finally(() => release(owner));
+  }
+
+  /** Ends this downloader for good; the partial file stays for a later downloader to resume. */
+  dispose(): void {
+    this.attempt++;
+    this.cancelTransfer();
+    this._isDownloading = false;
+    this._isPreparing = false;
+    this._isDone = false;
+    this._canPause = false;
+    this._contentLength = 0;
+    this._downloadedBytes = 0;
+    this._isDisposed = true;
+    this.controller.close();
+    this.releaseAfterIo();
+  }
+
+  private current(attempt: number): boolean {
+    return attempt === this.attempt && !this._isDisposed;
+  }
+
+  private cancelTransfer(): void {
+    this.transfer?.cancel();
+    this.transfer = undefined;
+  }
+
+  private releaseAfterIo(): void {
+    const owner = this.reservation;
+    this.reservation = undefined;
+    void this.io.then(() => release(owner));
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.io.then(op);
+    this.io = result.catch(() => undefined);
+    return result;
+  }
+
+  private log(error: unknown): void {
+    platform().logger.debug(`FILEDOWNLOADER ERROR: ${asError(error).message}`);
+  }
+
+  private async run(attempt: number, resolve: (path: string) => void, reject: (e: Error) => void) {
+    const files = platform().files;
+    let resumeFrom: number | undefined;
+    const owner = {};
+    try {
+      const target = await this.chooseTarget(files, owner);
+      if (!this.current(attempt)) {
+        release(owner);
+        return;
+      }
+      this.reservation = owner;
+      this._targetFile = target;
+      this._partFile = `${target}.part`;
+      resumeFrom = await this.probe(files, attempt);
+      if (!this.current(attempt)) return;
+    } catch (error) {
+      if (!this.current(attempt)) return;
+      this.fail(asError(error), reject);
+      return;
+    }
+    this._isPreparing = false;
+    this._isDownloading = true;
+    this.transfer = this.receive(files, attempt, resumeFrom, resolve, reject);
+  }
+
+  /** The first free name in the directory; a name another running download holds counts as taken. */
+  private async chooseTarget(files: Files, owner: object): Promise<string> {
+    let name = wishedName(this.uri, this.fileName);
+    for (;;) {
+      const candidate = joinPath(this.directory, name);
+      const exists = await files.exists(candidate);
+      // Checked after the await, so two downloads choosing at once cannot both take the name.
+      if (!exists && !reserved.has(candidate) && !reserved.has(`${candidate}.part`)) {
+        reserved.set(candidate, owner);
+        reserved.set(`${candidate}.part`, owner);
+        return candidate;
+      }
+      name = nextFreeName(name);
+    }
+  }
+
+  /** Asks the server for byte ranges and the length; answers the offset to resume from, if any. */
+  private async probe(files: Files, attempt: number): Promise<number | undefined> {
+    const part = this._partFile as string;
+    this._contentLength = undefined;
+    this._canPause = false;
+    // A "Range" left from an earlier attempt would make the server announce only the rest's length.
+    withoutRange(this._headers);
+    let resumeFrom: number | undefined;
+    let head: StreamReplyHead | undefined;
+    try {
+      head = await platform().streamHttp.head(this.uri, { ...this._headers });
+    } catch (error) {
+      this.log(error);
+    }
+    if (!this.current(attempt)) return undefined;
+    if (head && isSuccess(head.status) && head.headers['accept-ranges'] === 'bytes') {
+      this._contentLength = parseWhole(head.headers['content-length']);
+      // Without a usable length a partial file could never be resumed, so pausing would lose it.
+      this._canPause = this._contentLength !== undefined;
+      if (this._contentLength !== undefined) {
+        const partSize = await this.enqueue(async () =>
+          (await files.exists(part)) ? await files.size(part) : undefined,
+        );
+        if (!this.current(attempt)) return undefined;
+        if (partSize !== undefined && partSize < this._contentLength) resumeFrom = partSize;
+      }
+    }
+    if (resumeFrom !== undefined) {
+      this._downloadedBytes = resumeFrom;
+      this._headers['Range'] = `bytes=${resumeFrom}-`;
+    } else {
+      this._downloadedBytes = 0;
+      await this.enqueue(() => files.create(part));
+    }
+    return resumeFrom;
+  }
+
+  private receive(
+    files: Files,
+    attempt: number,
+    resumeFrom: number | undefined,
+    resolve: (path: string) => void,
+    reject: (e: Error) => void,
+  ): StreamTransfer {
+    const part = this._partFile as string;
+    const target = this._targetFile as string;
+    let accepted = false;
+    let announced: number | undefined;
+    let received = 0;
+    const failIfCurrent = (error: unknown) => {
+      if (this.current(attempt)) this.fail(asError(error), reject);
+    };
+
+    return platform().streamHttp.get(
+      this.uri,
+      { ...this._headers },
+      {
+        onHead: (head) => {
+          if (!this.current(attempt)) return;
+          const verdict = this.judgeReply(head, resumeFrom);
+          if (verdict instanceof Error) {
+            failIfCurrent(verdict);
+            return;
+          }
+          if (verdict === 'restart') {
+            // The server sent the whole file instead of the rest: start the partial file over.
+            this._downloadedBytes = 0;
+            this._contentLength = parseWhole(head.headers['content-length']) ?? this._contentLength;
+            withoutRange(this._headers);
+            void this.enqueue(() => files.create(part)).catch(failIfCurrent);
+          }
+          const encoding = head.headers['content-encoding'];
+          if (!encoding || encoding === 'identity') announced = parseWhole(head.headers['content-length']);
+          accepted = true;
+        },
+        onChunk: async (chunk) => {
+          if (!this.current(attempt) || !accepted) return;
+          await this.enqueue(() => files.append(part, chunk));
+          if (!this.current(attempt)) return;
+          received += chunk.length;
+          const downloaded = (this._downloadedBytes ?? 0) + chunk.length;
+          this._downloadedBytes = downloaded;
+          const length = this._contentLength;
+          const percent =
+            length === undefined ? undefined : length === 0 ? 100 : Math.floor((downloaded / length) * 100);
+          if (!this.controller.isClosed) this.controller.add(new DownloadingData(chunk, percent, length));
+        },
+        onEnd: ({ complete }) => {
+          if (!this.current(attempt) || !accepted) return;
+          if (!complete || (announced !== undefined && received < announced)) {
+            failIfCurrent(new Error('The connection closed before the whole file arrived'));
+            return;
+          }
+          this.transfer = undefined;
+          this.controller.close();
+          this.enqueue(() => files.rename(part, target)).then(
+            () => {
+              if (!this.current(attempt)) return;
+              this._isDownloading = false;
+              this._isPreparing = false;
+              this._isDone = true;
+              release(this.reservation);
+              this.reservation = undefined;
+              resolve(target);
+            },
+            (error: unknown) => failIfCurrent(error),
+          );
+        },
+        onError: (error) => failIfCurrent(error),
+      },
+    );
+  }
+
+  /** Whether a GET reply may be written: appended, started over, or refused. */
+  private judgeReply(head: StreamReplyHead, resumeFrom: number | undefined): 'write' | 'restart' | Error {
+    if (!isSuccess(head.status)) return new Error(`The server answered ${head.status}`);
+    const range = parseContentRange(head.headers['content-range']);
+    if (resumeFrom === undefined) {
+      if (head.status !== 206) return 'write';
+      return range?.start === 0
+        ? 'write'
+        : new Error('The server sent a part of the file that was not asked for');
+    }
+    if (head.status === 200) return 'restart';
+    if (head.status !== 206 || range?.start !== resumeFrom) {
+      return new Error('The server did not continue the file where it stopped');
+    }
+    if (
+      range.total !== undefined &&
+      this._contentLength !== undefined &&
+      range.total !== this._contentLength
+    ) {
+      return new Error('The file changed on the server');
+    }
+    return 'write';
+  }
+
+  private fail(error: Error, reject: (e: Error) => void): void {
+    this.attempt++;
+    this.cancelTransfer();
+    if (!this.controller.isClosed) {
+      this.controller.addError(error);
+      this.controller.close();
+    }
+    this._isDownloading = false;
+    this._isPreparing = false;
+    this.releaseAfterIo();
+    reject(error);
+  }
+}

@@ -1,0 +1,7 @@
+/** A map point. */
+export class LatLong {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {}
+}

@@ -1,0 +1,6 @@
+// Placeholder until this part of the app is built: the page's title and the route's argument and controller.
+import { PlaceholderPage } from '../../app/placeholder_page';
+
+export function SelectPicturesPage() {
+  return <PlaceholderPage title="انتخاب عکس ها" />;
+}

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { useAppObject } from '../../core/hooks';
+import { snackBarShow } from '../../core/helper/ui';
+import { useNavigator } from '../../core/router/navigator';
+import { Settings } from '../../core/storage/settings';
+import { colors } from '../../core/theme/colors';
+import { AppBar } from '../../widget/app_bar';
+import { TextEditingController, unfocusAll } from '../../widget/form/controllers';
+import { TextFieldSimple } from '../../widget/form/text_field';
+import { Scaffold } from '../../widget/page_scaffold';
+import { SetStateController } from '../../widget/set_state';
+import { SubmitButton } from '../Account/account_layout';
+import { BusyGate } from '../Account/state/busy_gate';
+import { messages } from '../Account/state/form_check';
+import { checkChangePasswordForm, successText } from './state/password_forms';
+import '../Account/account.css';
+
+function createState() {
+  const button = new SetStateController();
+  return {
+    current: new TextEditingController(),
+    next: new TextEditingController(),
+    repeat: new TextEditingController(),
+    button,
+    gate: new BusyGate(() => button.setState()),
+  };
+}
+
+export function ChangePasswordPage() {
+  const navigator = useNavigator();
+  const settings = useAppObject(Settings);
+  const [s] = useState(createState);
+
+  const submit = async () => {
+    if (s.gate.busy) return;
+    unfocusAll();
+    const check = checkChangePasswordForm({
+      current: s.current.text,
+      next: s.next.text,
+      repeat: s.repeat.text,
+    });
+    if (!check.ok) {
+      snackBarShow(check.message);
+      return;
+    }
+    const v = check.value;
+    const run = await s.gate.run(() => settings.changePassword(v.current, v.next));
+    if (!run) return;
+    if (run.value.ok) {
+      snackBarShow(successText(run.value.message), { backgroundColor: colors.accent });
+      navigator.pop();
+    } else {
+      snackBarShow(run.value.message ?? messages.failed);
+    }
+  };
+
+  const field = (controller: TextEditingController, hint: string, last = false) => (
+    <TextFieldSimple
+      controller={controller}
+      keyboardAction={last ? 'done' : 'next'}
+      keyboardType="visiblePassword"
+      margin="0"
+      maxLines={1}
+      hint={hint}
+      hasLabel
+      obscureText
+      onFieldSubmitted={last ? () => void submit() : undefined}
+    />
+  );
+
+  return (
+    <Scaffold appBar={<AppBar title="تغییر گذرواژه" backColor={colors.accent} background={colors.page} />}>
+      <div className="acct-form">
+        {field(s.current, 'گذرواژه قبلی')}
+        {field(s.next, 'گذرواژه جدید')}
+        {field(s.repeat, 'تکرار گذرواژه جدید', true)}
+        <SubmitButton controller={s.button} gate={s.gate} text="ثبت" onPressed={() => void submit()} />
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { nativeReply, nativeRequestData } from './http';
+
+const text = (b: Uint8Array) => new TextDecoder().decode(b);
+const b64 = (s: string) => Buffer.from(s).toString('base64');
+
+describe('native HTTP replies as bytes', () => {
+  it.each([
+    [
+      'a parsed JSON map, serialised again',
+      'ios',
+      200,
+      'application/json',
+      { a: 'سلام', n: 1 },
+      undefined,
+      '{"a":"سلام","n":1}',
+    ],
+    ['a JSON null', 'android', 200, 'application/json; charset=utf-8', null, undefined, 'null'],
+    [
+      'a JSON body the plugin could not parse, kept raw',
+      'android',
+      200,
+      'application/json',
+      '<html>',
+      undefined,
+      '<html>',
+    ],
+    ['a binary body as base64', 'ios', 200, 'application/pdf', b64('%PDF'), undefined, '%PDF'],
+    ['an iOS error body, still base64', 'ios', 500, 'text/html', b64('oops'), undefined, 'oops'],
+    ['an Android error body, plain text', 'android', 404, 'text/html', 'not found', true, 'not found'],
+    ['an empty body', 'android', 204, undefined, '', undefined, ''],
+  ])('%s', (_name, os, status, type, data, error, body) => {
+    const reply = nativeReply(
+      {
+        status,
+        data,
+        url: 'https://x/',
+        headers: type ? { 'Content-Type': type, null: 'HTTP/1.1' } : {},
+        error,
+      },
+      os,
+    );
+    expect(reply.status).toBe(status);
+    expect(text(reply.body)).toBe(body);
+    expect(Object.keys(reply.headers).every((k) => k === k.toLowerCase() && k !== 'null')).toBe(true);
+  });
+
+  it('names UTF-8 for JSON it serialised again, whatever the server named', () => {
+    const reply = nativeReply(
+      {
+        status: 200,
+        data: { a: 1 },
+        url: '',
+        headers: { 'content-type': 'application/json; charset=windows-1256' },
+      },
+      'ios',
+    );
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('sends JSON bodies as text and other bodies as raw bytes', () => {
+    const json = new TextEncoder().encode('{"number":9120000000}');
+    expect(
+      nativeRequestData({
+        method: 'POST',
+        url: '',
+        headers: { 'Content-Type': 'application/json' },
+        body: json,
+      }),
+    ).toEqual({
+      data: '{"number":9120000000}',
+    });
+    const bytes = new Uint8Array([0, 255, 10]);
+    expect(
+      nativeRequestData({
+        method: 'POST',
+        url: '',
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        body: bytes,
+      }),
+    ).toEqual({ data: Buffer.from(bytes).toString('base64'), dataType: 'file' });
+    expect(nativeRequestData({ method: 'GET', url: '', headers: {} })).toEqual({});
+  });
+});

@@ -1,0 +1,33 @@
+import type { Platform } from '../types';
+import { createNativeBoxStore } from './boxes';
+import { nativeDevice, nativeNetwork, nativeSecureStorage } from './device';
+import { createNativeFiles } from './files';
+import { nativeHttp } from './http';
+import { createRangedStreamHttp } from './ranged_stream_http';
+import { createNativeDisplay, nativeDeepLinks, nativeSystemBack, nativeUrlLauncher } from './shell';
+
+const logger = {
+  debug(line: string) {
+    console.debug(line);
+  },
+};
+
+/** The phone's facilities over Capacitor plugins. */
+export async function createNativePlatform(): Promise<Platform> {
+  return {
+    http: nativeHttp,
+    streamHttp: createRangedStreamHttp(nativeHttp),
+    files: createNativeFiles(),
+    boxes: createNativeBoxStore(logger),
+    secureStorage: nativeSecureStorage,
+    device: nativeDevice,
+    network: nativeNetwork,
+    logger,
+    deepLinks: nativeDeepLinks,
+    urlLauncher: nativeUrlLauncher,
+    systemBack: nativeSystemBack,
+    // The analytics service lives outside the app; initialising it is all the app does.
+    analytics: { init: () => undefined },
+    display: await createNativeDisplay(),
+  };
+}

@@ -1,0 +1,74 @@
+// Builds the web app against stand-in ports: the end-to-end tests, the start-up bench and `npm start`
+// (which has a plain-JS twin of appEnv) bake the servers' addresses in at build time.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Ports {
+  service: number;
+  partner: number;
+  map: number;
+}
+
+/** The first port of the end-to-end run when nothing else holds it; the partner and map take the next two. */
+export const E2E_DEFAULT_BASE = 47870;
+
+/**
+ * The ports the end-to-end build is made for. The global setup claims a free base (several runs may go
+ * on at once on one machine) and hands it to the test processes in E2E_PORT_BASE.
+ */
+export function e2ePorts(): Ports {
+  const base = Number(process.env.E2E_PORT_BASE ?? E2E_DEFAULT_BASE);
+  return { service: base, partner: base + 1, map: base + 2 };
+}
+
+/** Where the end-to-end build for those ports lives. */
+export function e2eDist(): string {
+  const { service } = e2ePorts();
+  return join(ROOT, 'e2e', '.out', service === E2E_DEFAULT_BASE ? 'dist' : `dist-${service}`);
+}
+
+export function appEnv(ports: Ports, extra: Record<string, string> = {}): Record<string, string> {
+  const service = `http://127.0.0.1:${ports.service}`;
+  const map = `http://127.0.0.1:${ports.map}`;
+  return {
+    VITE_SERVICE_ORIGIN: service,
+    VITE_PARTNER_ORIGIN: `http://127.0.0.1:${ports.partner}`,
+    VITE_CHAT_URL: `${service}/chat`,
+    VITE_MAP_TILE_URL: `${map}/tiles/{z}/{x}/{y}.png`,
+    VITE_MAP_STATIC_URL: `${map}/static`,
+    VITE_MAP_GEOCODE_URL: `${map}/reverse`,
+    VITE_MAP_API_KEY: 'local-map-key',
+    // The stand-in speaks plain http on 127.0.0.1; release builds refuse http without this.
+    VITE_ALLOW_HTTP: '1',
+    ...extra,
+  };
+}
+
+/** Runs `vite build` into outDir with the given environment; rejects with vite's output on failure. */
+export function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [
+        join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
+      { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`vite build failed (${code}):\n${output}`)),
+    );
+  });
+}
