@@ -17,4 +17,30 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // Logic runs in Node under Vitest: no React, DOM-only or Capacitor imports below the views.
+    files: [
+      'src/core/*.ts',
+      'src/core/config/**/*.ts',
+      'src/core/storage/**/*.ts',
+      'src/core/helper/*.ts',
+      'src/data/**/*.ts',
+      'src/component/{http_request,http_list,list_view_controller,sliver_grid_fixed_height,file_downloader}/**/*.ts',
+      'src/page/*/state/**/*.ts',
+    ],
+    ignores: ['src/core/hooks.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react-dom/*', '@capacitor/*', '@aparajita/*'],
+              message: 'logic stays free of React and Capacitor',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

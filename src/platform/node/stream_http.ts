@@ -101,7 +101,7 @@ function head(url: string, headers: Record<string, string>): Promise<StreamReply
 
 // Pieces that arrive together (one turn of the event loop, or while a chunk is being handled) go to the
 // handler as one chunk of up to this many bytes; past it the socket waits.
-const READ_AHEAD = Number(process.env.RA ?? 1024) * 1024;
+const READ_AHEAD = 1024 * 1024;
 
 /** Pieces of the body not yet handed over, copied into one buffer once there is more than one. */
 class Batch {
@@ -245,7 +245,6 @@ function get(url: string, headers: Record<string, string>, handlers: StreamHandl
         if (batch.add(piece)) res.pause();
         // The socket's reads of this turn come first, so they are handed over together.
         if (!busy && !flushQueued) {
-          if (process.env.IMMEDIATE) { flush(); return; }
           flushQueued = true;
           setImmediate(flush);
         }
