@@ -1,5 +1,6 @@
 // Start-up benchmark: builds the app, serves it with the stand-in, and in Chromium with 4x CPU
-// throttling measures navigation → the first page painted after the splash, minus the splash's 2 s.
+// throttling measures navigation → the first page painted after the splash (the app's "app-ready"
+// mark), minus the splash's 2 s. A run whose splash ended before 2 s counts as a miss.
 // Also prints the gzip size of the entry chunk and of what loads with it.
 //   npx tsx bench/startup.ts [--runs 7] [--no-build]
 import { readdirSync, readFileSync } from 'node:fs';
@@ -60,40 +61,39 @@ async function main() {
   });
   const browser = await launchChromium();
   const overSplash: number[] = [];
-  const loading: number[] = [];
-  const rendering: number[] = [];
+  const built: number[] = [];
+  const removal: number[] = [];
+  const shortSplashes: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       // A fresh context each time: no HTTP cache, no stored user, so every run is a cold start.
       const context = await browser.newContext(PHONE);
       const page = await context.newPage();
-      // Marks when the splash's 2 s timer is set, to split the figure into loading and first render.
-      await page.addInitScript(() => {
-        const setTimer = window.setTimeout.bind(window);
-        window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-          if (ms === 2000 && performance.getEntriesByName('splash-timer').length === 0)
-            performance.mark('splash-timer');
-          return setTimer(fn, ms, ...rest);
-        }) as typeof window.setTimeout;
-      });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(standin.origin, { waitUntil: 'commit' });
       await page.waitForFunction(() => document.body?.dataset.appReady === '1', undefined, {
         timeout: 30_000,
       });
-      const [ready, timer, fcp] = await page.evaluate(() => [
+      // All times are from the navigation start, the splash's 2 s included.
+      const [ready, builtAt, fcp, splashGone] = await page.evaluate(() => [
         performance.getEntriesByName('app-ready')[0]?.startTime ?? NaN,
-        performance.getEntriesByName('splash-timer')[0]?.startTime ?? NaN,
+        performance.getEntriesByName('app-built')[0]?.startTime ?? NaN,
         performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        document.getElementById('splash') === null,
       ]);
+      // The mark must mean the page is showing: the splash is gone and it lasted its 2 s.
+      if (!splashGone) throw new Error(`run ${run + 1}: app-ready was set while the splash still showed`);
+      if (!(ready >= SPLASH_MS)) shortSplashes.push(run + 1);
       overSplash.push(ready - SPLASH_MS);
-      loading.push(timer);
-      rendering.push(ready - timer - SPLASH_MS);
+      built.push(builtAt);
+      // The splash goes at 2 s, or later when the first stack was not ready by then.
+      const splashEnd = Math.max(SPLASH_MS, builtAt);
+      removal.push(ready - splashEnd);
       console.log(
         `run ${run + 1}: +${(ready - SPLASH_MS).toFixed(0)} ms over the splash` +
-          ` (first paint ${fcp.toFixed(0)} ms, splash timer set at ${timer.toFixed(0)} ms,` +
-          ` first page ${(ready - timer - SPLASH_MS).toFixed(0)} ms after it fired)`,
+          ` (splash painted ${fcp.toFixed(0)} ms, first stack drawn under it at ${builtAt.toFixed(0)} ms,` +
+          ` first page painted ${(ready - splashEnd).toFixed(0)} ms after the splash could go)`,
       );
       await context.close();
     }
@@ -109,12 +109,14 @@ async function main() {
   console.log(`start-up, 4x CPU throttling, ${RUNS} cold runs (signed out: sign-in page over home)`);
   console.log(
     `  over the ${SPLASH_MS} ms splash: median ${med.toFixed(0)} ms, worst ${worst.toFixed(0)} ms` +
-      `  (target ≤ ${TARGET_OVER_SPLASH_MS} ms: ${med <= TARGET_OVER_SPLASH_MS ? 'met' : 'missed'})`,
+      `  (target ≤ ${TARGET_OVER_SPLASH_MS} ms: ${med <= TARGET_OVER_SPLASH_MS && shortSplashes.length === 0 ? 'met' : 'missed'})`,
   );
   console.log(
-    `  of which: loading until the splash timer starts ${median(loading).toFixed(0)} ms,` +
-      ` first page render after it fires ${median(rendering).toFixed(0)} ms (medians)`,
+    `  first stack drawn under the splash at ${median(built).toFixed(0)} ms (worst ${Math.max(...built).toFixed(0)} ms),` +
+      ` first page painted ${median(removal).toFixed(0)} ms after the splash could go (medians)`,
   );
+  if (shortSplashes.length > 0)
+    console.log(`  INVALID: the splash lasted under ${SPLASH_MS} ms in run(s) ${shortSplashes.join(', ')}`);
   console.log(
     `  entry chunk ${sizes.entry.name}: ${kb(sizes.entry.gzip)} KB gzip` +
       `  (target ≤ ${TARGET_ENTRY_KB} KB: ${entryKb <= TARGET_ENTRY_KB ? 'met' : 'missed'})`,

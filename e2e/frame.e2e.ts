@@ -18,6 +18,7 @@ interface Hooks {
   setPrintOrder(options: { flag: boolean; eligible: boolean }): void;
   printOrderFlag(): boolean;
   signedIn(): boolean;
+  storedToken(): Promise<string | undefined>;
   signIn(fields: { id: number; number: number; accessToken: string; name?: string }): void;
   openHelp(key: 'main'): Promise<unknown>;
   hasHelp(key: 'main'): boolean;
@@ -66,7 +67,9 @@ async function signedIn(): Promise<Page> {
     name: 'سارا رضایی',
   };
   await page.evaluate((u) => (window as unknown as HookWindow).__app.signIn(u), user);
-  // The stores write in the background; start again until a new run finds the user.
+  // The stores write in the background: wait until protected storage holds the token (its first write
+  // also makes the device key) before a new run reads it back.
+  await expect.poll(() => hooks(page, (h) => h.storedToken()), { timeout: 10_000 }).toBe(user.accessToken);
   for (let attempt = 0; attempt < 10; attempt++) {
     await page.waitForTimeout(200);
     page = await fresh();

@@ -105,7 +105,7 @@ const tiles: [string, string][] = [
 describe('home page', () => {
   it('shows the spinner, then the carousel and the tiles, each opening its page', async () => {
     const page = await signIn();
-    await app.standin.switch({ route: 'api/main-page', mode: 'slow', ms: 1500 });
+    await app.standin.switch({ route: 'api/main-page', mode: 'slow', ms: 4000 });
     await page.reload();
     await page.locator('[data-route="/"] .kit-loading').waitFor();
     expect(await page.locator('[data-route="/"] .kit-appbar').count()).toBe(0);

@@ -49,6 +49,7 @@ export function bootstrap(): UniLinkManageState {
     p.systemBack.exitApp();
   });
 
-  state.startSplashTimer();
+  // The splash has shown since the page started loading (index.html paints it), not since now.
+  state.startSplashTimer(performance.now());
   return state;
 }

@@ -34,6 +34,8 @@ export interface AppTestHooks {
   setPrintOrder(options: { flag: boolean; eligible: boolean }): void;
   printOrderFlag(): boolean;
   signedIn(): boolean;
+  /** The token protected storage holds now (read back from the store, not from memory). */
+  storedToken(): Promise<string | undefined>;
 }
 
 declare global {
@@ -68,6 +70,7 @@ export function installTestHooks(root: UniLinkManageState): void {
     },
     printOrderFlag: () => lookup(OrderPictureStateController).goToPaymentPageOnWalletPaySuccess,
     signedIn: () => lookup(Settings).isSignedIn,
+    storedToken: () => platform().secureStorage.get('access_token'),
   };
   // Touch the carts so a test can read them before the home page does.
   lookup(StoreCartStateController);

@@ -96,14 +96,63 @@ describe('start', () => {
     expect(names(root)).toEqual(['/']);
   });
 
-  it('a link during the splash only chooses the start route', () => {
+  it('builds the stack under the splash as soon as the settings have loaded; the timer only lifts the splash', () => {
+    const settings = lookup(Settings);
+    const stacks: unknown[] = [];
+    const root = new UniLinkManageState(settings, { routes, onStack: (s) => stacks.push(s) });
+    root.startSplashTimer();
+    vi.advanceTimersByTime(500);
+    expect(root.stack).toBeUndefined();
+    settings.loaded = true;
+    settings.notifyListeners();
+    expect(root.showSplash).toBe(true);
+    expect(names(root)).toEqual(['/', '/login_page']);
+    const hidden = root.stack;
+    vi.advanceTimersByTime(splashMs - 500);
+    expect(root.showSplash).toBe(false);
+    expect(root.stack).toBe(hidden);
+    expect(stacks).toEqual([hidden]);
+  });
+
+  it.each([
+    ['nothing yet', 0, splashMs],
+    ['600 ms', 600, splashMs - 600],
+    ['longer than the splash', splashMs + 500, 0],
+  ])('with the splash on screen for %s, the timer lifts it after the rest', (_l, elapsed, rest) => {
+    const root = new UniLinkManageState(signedInSettings(), { routes });
+    root.startSplashTimer(elapsed);
+    if (rest > 0) {
+      vi.advanceTimersByTime(rest - 1);
+      expect(root.showSplash).toBe(true);
+    }
+    vi.advanceTimersByTime(1);
+    expect(root.showSplash).toBe(false);
+  });
+
+  it.each([
+    ['after', true],
+    ['before', false],
+  ])('a link during the splash, %s the settings loaded, makes its route the start route', (_l, loaded) => {
     const settings = signedInSettings();
+    settings.loaded = loaded;
     const root = new UniLinkManageState(settings, { routes });
     root.startSplashTimer();
+    const hidden = root.stack;
     root.onExternalLink('https://app/return.html?done=1&type=video');
-    expect(root.stack).toBeUndefined();
-    vi.advanceTimersByTime(splashMs);
+    if (!loaded) {
+      expect(root.stack).toBeUndefined();
+      settings.loaded = true;
+      settings.notifyListeners();
+    }
+    // The stack drawn under the splash is thrown away and built anew under a new key.
+    expect(root.showSplash).toBe(true);
     expect(names(root)).toEqual(['/', '/video_my_video_page']);
+    expect(root.stack!.key).toBe(2);
+    if (hidden) expect(hidden.entries).toEqual([]);
+    const rebuilt = root.stack;
+    vi.advanceTimersByTime(splashMs);
+    expect(root.showSplash).toBe(false);
+    expect(root.stack).toBe(rebuilt);
   });
 
   it('a notification of Settings keeps the stack', () => {

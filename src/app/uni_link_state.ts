@@ -7,7 +7,7 @@ import { OrderPictureStateController } from '../page/OrderPicture/state/order_pi
 import { StoreCartStateController } from '../page/Store/state/store_cart_state_controller';
 import { TarvelCartStateController } from '../page/Tarvel/state/tarvel_cart_state_controller';
 
-/** How long the splash shows at least. */
+/** How long the splash shows at least, counted from the page's navigation start (index.html paints it). */
 export const splashMs = 2000;
 
 export const signedOutStartRoute = '/login_page?noback';
@@ -45,6 +45,7 @@ export class UniLinkManageState extends ChangeNotifier {
   private stackKey = 0;
   private timer?: ReturnType<typeof setTimeout>;
   private readonly log: (line: string) => void;
+  private readonly unlisten: () => void;
 
   constructor(
     readonly settings: Settings,
@@ -52,8 +53,10 @@ export class UniLinkManageState extends ChangeNotifier {
   ) {
     super();
     this.log = options.log ?? (() => {});
-    // Settings notifies when it has loaded; the stack is built as soon as the splash may go.
-    settings.addListener(() => this.update());
+    // Settings notifies when it has loaded; the stack is built then, under the splash, so that only
+    // the splash has to go when its time is up.
+    this.unlisten = settings.addListener(() => this.update());
+    if (settings.loaded) this.buildStack();
   }
 
   /** The splash shows until the settings have loaded and the timer fired. */
@@ -61,7 +64,7 @@ export class UniLinkManageState extends ChangeNotifier {
     return this.splash || !this.settings.loaded;
   }
 
-  /** The current page stack; absent while the splash shows. */
+  /** The current page stack; absent until the settings have loaded (drawn hidden while the splash shows). */
   get stack(): NavigatorState | undefined {
     return this._stack;
   }
@@ -71,12 +74,17 @@ export class UniLinkManageState extends ChangeNotifier {
     return this.pendingRoute ?? '/';
   }
 
-  startSplashTimer(): void {
+  /**
+   * Starts the splash's clock. `elapsedMs` is how long the splash has been on screen already: the page
+   * paints it before any script runs, so the app passes the time since the navigation started.
+   */
+  startSplashTimer(elapsedMs = 0): void {
     if (this.timer !== undefined) return;
+    const left = Math.max(0, splashMs - Math.max(0, elapsedMs));
     this.timer = setTimeout(() => {
       this.splash = false;
       this.update();
-    }, splashMs);
+    }, left);
   }
 
   /** Every link that reaches the running app. The link that started the app never comes here. */
@@ -132,18 +140,20 @@ export class UniLinkManageState extends ChangeNotifier {
     this.update();
   }
 
-  /** Builds a new stack when the key changed and the splash is gone. */
+  /** Builds a new stack when the key changed and the settings have loaded, whether or not the splash shows. */
   private update(): void {
-    if (!this.showSplash && this.stackKey !== this.navigatorKey) {
-      this._stack?.dispose();
-      const stack = new NavigatorState(this.options.routes, { key: this.navigatorKey, log: this.log });
-      const start = this.startRoute;
-      stack.setInitialRoutes(start === '/' ? ['/'] : ['/', start]);
-      this._stack = stack;
-      this.stackKey = this.navigatorKey;
-      this.options.onStack?.(stack);
-    }
+    if (this.settings.loaded && this.stackKey !== this.navigatorKey) this.buildStack();
     this.notifyListeners();
+  }
+
+  private buildStack(): void {
+    this._stack?.dispose();
+    const stack = new NavigatorState(this.options.routes, { key: this.navigatorKey, log: this.log });
+    const start = this.startRoute;
+    stack.setInitialRoutes(start === '/' ? ['/'] : ['/', start]);
+    this._stack = stack;
+    this.stackKey = this.navigatorKey;
+    this.options.onStack?.(stack);
   }
 
   private refreshUser(): void {
@@ -157,6 +167,7 @@ export class UniLinkManageState extends ChangeNotifier {
 
   override dispose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
+    this.unlisten();
     this._stack?.dispose();
     super.dispose();
   }
