@@ -30,6 +30,15 @@ describe('User', () => {
     expect(User.fromJson({ id: 1 }).accessToken).toBeUndefined();
   });
 
+  it.each([
+    ['a token in the map', full],
+    ['a mistyped token in the map', { ...full, access_token: 5 }],
+  ])('keeps no token when told so, whatever the map holds: %s', (_, map) => {
+    const u = User.fromJson(map, { accessToken: null });
+    expect(u.accessToken).toBeUndefined();
+    expect(u).toMatchObject({ id: 7, number: 9121234567 });
+  });
+
   it('writes its map in key order, absent fields as null, never the password', () => {
     const u = User.fromJson({ id: 1, number: 912, name: 'x' });
     u.password = 'secret';

@@ -22,8 +22,12 @@ export class User {
     Object.assign(this, fields);
   }
 
-  /** Throws JsonReadError when a key holds another type. The named token wins over the map's own. */
-  static fromJson(map: JsonMap, options: { accessToken?: string } = {}): User {
+  /**
+   * Throws JsonReadError when a key holds another type. The named token wins over the map's own; when
+   * none is named the map's "access_token" is taken, and `null` means the user keeps no token at all
+   * (for a reply that must not sign anyone in).
+   */
+  static fromJson(map: JsonMap, options: { accessToken?: string | null } = {}): User {
     const user = new User();
     user.id = readInt(map, 'id');
     user.name = readText(map, 'name');
@@ -32,8 +36,9 @@ export class User {
     user.province = readText(map, 'province');
     user.postalCode = readText(map, 'postal_code');
     user.address = readText(map, 'address');
+    const named = options.accessToken;
     user.accessToken =
-      options.accessToken !== undefined ? options.accessToken : readText(map, 'access_token');
+      named === null ? undefined : named !== undefined ? named : readText(map, 'access_token');
     user.remainingDays = readInt(map, 'remaining_days');
     user.walletPrice = readInt(map, 'wallet_price');
     return user;

@@ -14,6 +14,7 @@ interface Seen {
   authorization?: string;
 }
 
+const CHUNKED = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
 let server: http.Server;
 let origin: string;
 let requests: Seen[] = [];
@@ -34,6 +35,25 @@ beforeAll(async () => {
       if (req.method === 'HEAD') return void res.writeHead(200, headers).end();
       const ranged = { ...headers, 'Content-Range': `bytes 0-${body.length - 1}/${body.length}` };
       return void res.writeHead(req.headers.range ? 206 : 200, ranged).end(body);
+    }
+    // The probe announces 1000 bytes with ranges; a whole-file GET comes chunked (no length) and
+    // holds `?send=` bytes; a ranged GET gets the rest properly.
+    if (url.pathname === '/odd/chunked.bin') {
+      if (req.method === 'HEAD') {
+        return void res.writeHead(200, { 'Accept-Ranges': 'bytes', 'Content-Length': 1000 }).end();
+      }
+      const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? -1);
+      if (from >= 0) {
+        const rest = CHUNKED.subarray(from);
+        return void res
+          .writeHead(206, { 'Content-Length': rest.length, 'Content-Range': `bytes ${from}-999/1000` })
+          .end(rest);
+      }
+      res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+      const send = Number(url.searchParams.get('send'));
+      const body = send <= 1000 ? CHUNKED.subarray(0, send) : new Uint8Array(send).fill(7);
+      res.write(body.subarray(0, 100));
+      return void res.end(body.subarray(100));
     }
     // A probe that breaks while the transfer itself works.
     if (url.pathname.startsWith('/odd/head-breaks/')) {
@@ -375,6 +395,33 @@ describe('FileDownloader', () => {
     // Without byte ranges nothing can be resumed: the next attempt starts from byte 0.
     expect(requests.at(-1)?.range).toBe(switches.ranges === false ? undefined : `bytes=${kept}-`);
     expectSame(await readFile(path), fileBytes(SAMPLE));
+  });
+
+  it.each([
+    ['shorter than', 500, 'before the whole file'],
+    ['longer than', 1200, 'more than the length'],
+  ])(
+    'fails a chunked body %s the length the probe announced, keeping the partial file',
+    async (_label, send, message) => {
+      const d = downloader(`/odd/chunked.bin?send=${send}`, { fileName: 'c.bin' });
+      const { log } = record(d);
+      await expect(d.start()).rejects.toThrow(message);
+      expect(log).toEqual([expect.stringMatching(/^error: /), 'done']);
+      expect([d.isDone, d.isDownloading]).toEqual([false, false]);
+      expect(await plat.files.exists(`${dir}/c.bin`)).toBe(false);
+      expect(await plat.files.size(`${dir}/c.bin.part`)).toBe(send);
+      if (send > 1000) return;
+
+      requests = [];
+      const path = await downloader(`/odd/chunked.bin?send=${send}`, { fileName: 'c.bin' }).start();
+      expect(requests.at(-1)?.range).toBe(`bytes=${send}-`);
+      expect(await readFile(path)).toEqual(CHUNKED);
+    },
+  );
+
+  it('downloads a whole chunked body of the announced length', async () => {
+    const path = await downloader('/odd/chunked.bin?send=1000').start();
+    expect(await readFile(path)).toEqual(CHUNKED);
   });
 
   it.each([

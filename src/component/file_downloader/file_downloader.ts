@@ -318,6 +318,7 @@ export class FileDownloader<Id = unknown> {
     const part = this._partFile as string;
     const target = this._targetFile as string;
     let accepted = false;
+    let encoded = false;
     let announced: number | undefined;
     let received = 0;
     const failIfCurrent = (error: unknown) => {
@@ -343,7 +344,8 @@ export class FileDownloader<Id = unknown> {
             void this.enqueue(() => files.create(part)).catch(failIfCurrent);
           }
           const encoding = head.headers['content-encoding'];
-          if (!encoding || encoding === 'identity') announced = parseWhole(head.headers['content-length']);
+          encoded = !!encoding && encoding !== 'identity';
+          if (!encoded) announced = parseWhole(head.headers['content-length']);
           accepted = true;
         },
         onChunk: async (chunk) => {
@@ -360,8 +362,21 @@ export class FileDownloader<Id = unknown> {
         },
         onEnd: ({ complete }) => {
           if (!this.current(attempt) || !accepted) return;
+          // A chunked reply announces no length of its own, so the probe's length decides; a body
+          // compressed on the way has another length than the file.
+          const expected = encoded ? undefined : this._contentLength;
           if (!complete || (announced !== undefined && received < announced)) {
             failIfCurrent(new Error('The connection closed before the whole file arrived'));
+            return;
+          }
+          if (expected !== undefined && this._downloadedBytes !== expected) {
+            failIfCurrent(
+              new Error(
+                (this._downloadedBytes ?? 0) < expected
+                  ? 'The connection closed before the whole file arrived'
+                  : 'The server sent more than the length of the file',
+              ),
+            );
             return;
           }
           this.transfer = undefined;

@@ -480,3 +480,70 @@ describe('account operations', () => {
     expect(notified()).toBe(before + 1);
   });
 });
+
+describe('replies that do not describe the account', () => {
+  /** Points the service at a server that answers every request with `body` and status 200. */
+  async function serviceAnswering(body: unknown) {
+    const server = http.createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    configure({ serviceOrigin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    return () => new Promise((r) => server.close(r));
+  }
+
+  const held = () =>
+    new User({ id: 7, number: SEEDED, name: 'علی', walletPrice: 100, accessToken: 'held-t' });
+
+  it.each<[string, 'getUserInfo' | 'editProfile', unknown]>([
+    ['an empty user info', 'getUserInfo', {}],
+    ['user info without a number', 'getUserInfo', { id: 7, name: 'x', wallet_price: 0 }],
+    ['user info without an id', 'getUserInfo', { number: SEEDED, access_token: 'other' }],
+    ['an empty profile user', 'editProfile', { message: 'ذخیره شد', user: {} }],
+    ['a profile user without an id', 'editProfile', { user: { number: SEEDED, name: 'x' } }],
+  ])('fails on %s and keeps the held user, its token and the box', async (_, op, body) => {
+    const { settings, boxBackend, secureStorage, notified } = await started();
+    settings.setCurrentUser(held());
+    const user = settings.user;
+    await new Promise((r) => setTimeout(r, 10));
+    const box = storedUser(boxBackend);
+    const before = notified();
+    const close = await serviceAnswering(body);
+
+    const answer =
+      op === 'getUserInfo' ? await settings.getUserInfo() : await settings.editProfile({ name: 'x' });
+    await close();
+
+    expect(answer).toMatchObject({ ok: false, message: 'خطایی رخ داد' });
+    expect(settings.user).toBe(user);
+    expect(settings.isSignedIn).toBe(true);
+    expect(getCurrentAccessToken()).toBe('held-t');
+    expect(notified()).toBe(before);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(storedUser(boxBackend)).toEqual(box);
+    expect(secureStorage.values.get('access_token')).toBe('held-t');
+  });
+
+  it('still signs out on "is_auth" false from the profile save, whatever the user record', async () => {
+    const { settings } = await started();
+    settings.setCurrentUser(held());
+    const close = await serviceAnswering({ is_auth: false, user: {} });
+    expect(await settings.editProfile({ name: 'x' })).toEqual({ ok: false, message: 'خطایی رخ داد' });
+    await close();
+    expect(settings.user).toBeUndefined();
+  });
+
+  it("never signs anyone in from the user info reply's own token when nobody is held", async () => {
+    const { settings, secureStorage } = await started();
+    const close = await serviceAnswering({ id: 7, number: SEEDED, name: 'علی', access_token: 'from-reply' });
+    const result = await settings.getUserInfo();
+    await close();
+    expect(result.ok).toBe(true);
+    expect(settings.user).toMatchObject({ id: 7, number: SEEDED, accessToken: undefined });
+    expect(settings.isSignedIn).toBe(false);
+    expect(getCurrentAccessToken()).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(secureStorage.values.has('access_token')).toBe(false);
+  });
+});

@@ -64,6 +64,11 @@ function storedMap(user: User): JsonMap {
   return map;
 }
 
+/** A reply's user record names an account: its id and mobile number are there. */
+function isAccount(user: User): boolean {
+  return user.id !== undefined && user.number !== undefined;
+}
+
 function ignore(p: Promise<unknown>): void {
   p.catch(() => undefined);
 }
@@ -295,11 +300,12 @@ export class Settings extends ChangeNotifier {
     let user: User;
     try {
       if (!isMap(json.user)) return { ok: false, message: FAILED };
-      user = User.fromJson(json.user);
+      user = User.fromJson(json.user, { accessToken: this.user?.accessToken ?? null });
     } catch {
       return { ok: false, message: FAILED };
     }
-    user.accessToken = this.user?.accessToken;
+    // A reply without the account's id or number would sign the user out in effect: a failure.
+    if (!isAccount(user)) return { ok: false, message: FAILED };
     this.user = user;
     this.storeUser(user);
     return successOutcome(json);
@@ -314,10 +320,12 @@ export class Settings extends ChangeNotifier {
     const json = res.json as JsonMap;
     let user: User;
     try {
-      user = User.fromJson(json, { accessToken: this.user?.accessToken });
+      // Only the held token: a reply's own "access_token" must never sign anyone in.
+      user = User.fromJson(json, { accessToken: this.user?.accessToken ?? null });
     } catch {
       return new Result({ ok: false, message: FAILED });
     }
+    if (!isAccount(user)) return new Result({ ok: false, message: FAILED });
     this.setCurrentUser(user);
     return successResult(json);
   }

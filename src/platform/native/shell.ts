@@ -6,15 +6,42 @@ import type { DeepLinks, Display, SystemBack, UrlLauncher } from '../types';
 import { measureSafeArea, type Insets } from '../safe_area';
 import { isWebAddress } from '../web_address';
 
-export const nativeDeepLinks: DeepLinks = {
-  async launchUrl() {
-    return (await App.getLaunchUrl())?.url || undefined;
-  },
-  subscribe(listener) {
-    const handle = App.addListener('appUrlOpen', (event) => listener(event.url));
-    return () => void handle.then((h) => h.remove());
-  },
-};
+/**
+ * The link that started the app also arrives through "appUrlOpen" (the plugin keeps it until a
+ * listener takes it), and it must open no page: its first arrival is dropped, once per run.
+ */
+export function createNativeDeepLinks(): DeepLinks {
+  let launch: Promise<string | undefined> | undefined;
+  let launchDropped = false;
+  const readLaunch = () =>
+    (launch ??= App.getLaunchUrl().then(
+      (reply) => reply?.url || undefined,
+      () => undefined,
+    ));
+  return {
+    launchUrl: readLaunch,
+    subscribe(listener) {
+      let open = true;
+      // Read before listening; links that come first wait for it, in their order.
+      const ready = readLaunch();
+      const handle = App.addListener('appUrlOpen', (event) => {
+        void ready.then((launchUrl) => {
+          if (!launchDropped && launchUrl !== undefined && event.url === launchUrl) {
+            launchDropped = true;
+            return;
+          }
+          if (open) listener(event.url);
+        });
+      });
+      return () => {
+        open = false;
+        void handle.then((h) => h.remove());
+      };
+    },
+  };
+}
+
+export const nativeDeepLinks: DeepLinks = createNativeDeepLinks();
 
 export const nativeUrlLauncher: UrlLauncher = {
   async openExternal(url) {

@@ -55,12 +55,28 @@ describe('WebUrlLauncher', () => {
     ['data:text/html,<b>x</b>', false],
     ['/relative/path', false],
   ])('opens %s: %s', async (url, allowed) => {
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const opened = [{ opener: window }, { opener: window }];
+    const open = vi
+      .spyOn(window, 'open')
+      .mockImplementation(() => opened[open.mock.calls.length - 1] as Window);
     const launcher = new WebUrlLauncher();
     expect(await launcher.openExternal(url)).toBe(allowed);
     expect(await launcher.openInApp(url)).toBe(allowed);
-    if (allowed) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
-    else expect(open).not.toHaveBeenCalled();
+    if (allowed) {
+      expect(open.mock.calls).toEqual([
+        [url, '_blank'],
+        [url, '_blank'],
+      ]);
+      // The opened page gets no handle on the app's window.
+      expect(opened.map((w) => w.opener)).toEqual([null, null]);
+    } else expect(open).not.toHaveBeenCalled();
+  });
+
+  it('reports a blocked popup as not opened', async () => {
+    vi.spyOn(window, 'open').mockImplementation(() => null);
+    const launcher = new WebUrlLauncher();
+    expect(await launcher.openExternal('https://gateway.example/pay')).toBe(false);
+    expect(await launcher.openInApp('https://gateway.example/pay')).toBe(false);
   });
 });
 

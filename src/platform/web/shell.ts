@@ -39,8 +39,15 @@ export class WebUrlLauncher implements UrlLauncher {
 
   private open(url: string): boolean {
     if (!isWebAddress(url)) return false;
-    // With noopener the call answers null even when the tab opened, so there is nothing to check.
-    window.open(url, '_blank', 'noopener');
+    // Opened without "noopener", which would make the call answer null even when the tab opened: a
+    // null then means the popup was blocked. The new page still gets no handle on ours.
+    const w = window.open(url, '_blank');
+    if (w === null) return false;
+    try {
+      w.opener = null;
+    } catch {
+      // Some browsers refuse the write; the page opened all the same.
+    }
     return true;
   }
 }
