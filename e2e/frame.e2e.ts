@@ -292,9 +292,8 @@ describe('support page', () => {
     await page.evaluate(() => void (window as unknown as HookWindow).__app.pushNamed('/support'));
     const frame = topLayer(page).locator('iframe');
     await frame.waitFor();
-    expect(await frame.getAttribute('sandbox')).toBe(
-      'allow-scripts allow-same-origin allow-forms allow-popups',
-    );
+    // The stand-in's chat is on the app's own origin: no same-origin rights, or it could lift its sandbox.
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
     expect(await frame.getAttribute('src')).toBe(`${app.origin}/chat`);
     await page.waitForTimeout(150);
     await app.screenshot('frame-support');

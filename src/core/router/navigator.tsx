@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { useListenable } from '../hooks';
 import { NavigatorState, type ControllerClass, type Navigator, type RouteEntry } from './page_stack';
+import { RouteErrorBoundary } from './route_error_boundary';
 import './navigator.css';
 
 export {
@@ -151,14 +152,20 @@ function RouteLayer({
       aria-hidden={covered || entry.leaving ? true : undefined}
       data-route={entry.name ?? entry.kind}
     >
-      {entry.isModal ? (
-        <ModalFrame entry={entry} />
-      ) : (
-        <RouteContext.Provider value={entry}>
-          <RouteBody entry={entry} />
-        </RouteContext.Provider>
-      )}
+      {entry.isModal ? <ModalFrame entry={entry} /> : <GuardedBody entry={entry} />}
     </div>
+  );
+}
+
+/** One entry's content behind its own error boundary: a failing page takes down only itself. */
+function GuardedBody({ entry }: { entry: RouteEntry }) {
+  const nav = useContext(NavigatorContext)!;
+  return (
+    <RouteContext.Provider value={entry}>
+      <RouteErrorBoundary entry={entry} navigator={nav}>
+        <RouteBody entry={entry} />
+      </RouteErrorBoundary>
+    </RouteContext.Provider>
   );
 }
 
@@ -182,9 +189,7 @@ function ModalFrame({ entry }: { entry: RouteEntry }) {
           if (ev.target === ev.currentTarget) closeOutside();
         }}
       >
-        <RouteContext.Provider value={entry}>
-          <RouteBody entry={entry} />
-        </RouteContext.Provider>
+        <GuardedBody entry={entry} />
       </div>
     </>
   );

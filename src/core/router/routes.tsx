@@ -1,7 +1,7 @@
 // The only factory of named pages: the route name chooses the page, the argument becomes the page's
 // input, and a page with a controller of its own gets a new one that lives and ends with its route.
 // Arguments stay in memory with the route (a pending User carries a password).
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Args } from '../../data/args';
 import { LatLong } from '../../data/lat_long';
 import { User } from '../../data/user';
@@ -43,21 +43,11 @@ import { Workshop } from '../../page/WorkshopOne/state/workshop';
 import { WorkshopOneStateController } from '../../page/WorkshopOne/state/workshop_one_state_controller';
 import { RouteArgumentError, type ControllerFactory, type PageRoute, type RouteSettings } from './page_stack';
 import { RouteParser } from './route_parser';
+import { later } from './later';
 
 export { RouteParser } from './route_parser';
 
 // The pages of the academy, the shops and the print order load in chunks of their own.
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function LaterPage(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
-}
-
 const VideoPage = later(() => import('../../page/Video/video_page').then((m) => m.VideoPage));
 const VideoCategoryPage = later(() =>
   import('../../page/VideoCategory/video_category_page').then((m) => m.VideoCategoryPage),

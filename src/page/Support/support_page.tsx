@@ -15,6 +15,15 @@ function isWebAddress(url: string): boolean {
   }
 }
 
+/**
+ * The frame's sandbox. Same-origin rights only for a chat on another origin: a framed page of our
+ * own origin holding them could lift its sandbox and reach the app's storage.
+ */
+export function chatSandbox(url: string): string {
+  const base = 'allow-scripts allow-forms allow-popups';
+  return new URL(url).origin === location.origin ? base : `allow-same-origin ${base}`;
+}
+
 export function SupportPage() {
   const nav = useNavigator();
   const url = isWebAddress(config.chatUrl) ? config.chatUrl : undefined;
@@ -42,7 +51,7 @@ export function SupportPage() {
         <iframe
           title="پشتیبانی"
           src={url}
-          sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+          sandbox={chatSandbox(url)}
           referrerPolicy="no-referrer"
           style={{ width: '100%', height: '100%', border: 'none', display: 'block' }}
         />
