@@ -19,7 +19,7 @@ export interface HttpReply {
 }
 
 export interface Http {
-  /** Rejects only when no reply arrived (no network, refused, bad address, certificate). */
+  /** Rejects only when no reply arrived, or none within the deadline (no network, refused, bad address, certificate). */
   send(request: HttpRequest): Promise<HttpReply>;
 }
 

@@ -29,12 +29,25 @@ function PageLoading() {
   );
 }
 
-export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A page whose code loads in a chunk of its own. */
+export type LaterPage<P extends object> = ComponentType<P> & {
+  /**
+   * Fetches the chunk ahead of the first visit. Never rejects: a failed fetch leaves the page to
+   * load (and show its error with a retry) when it is opened.
+   */
+  preload(): Promise<void>;
+};
+
+export function later<P extends object>(load: () => Promise<ComponentType<P>>): LaterPage<P> {
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
   let failed = false;
   const loader = () =>
     (pending ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (e: unknown) => {
         pending = undefined;
         failed = true;
@@ -42,20 +55,28 @@ export function later<P extends object>(load: () => Promise<ComponentType<P>>): 
       },
     ));
   let Lazy = lazy(loader);
-  // Read at mount only: a page already showing keeps its component.
-  const current = () => {
+  // Read at mount only: a page already showing keeps its component. Code already here draws at
+  // once, without a spinner's frame.
+  const current = (): ComponentType<P> => {
+    if (loaded) return loaded;
     if (failed) {
       failed = false;
       Lazy = lazy(loader);
     }
     return Lazy;
   };
-  return function LaterPage(props: P) {
+  function LaterPage(props: P) {
     const [Page] = useState(current);
     return (
       <Suspense fallback={<PageLoading />}>
         <Page {...props} />
       </Suspense>
     );
-  };
+  }
+  LaterPage.preload = () =>
+    loader().then(
+      () => undefined,
+      () => undefined,
+    );
+  return LaterPage;
 }

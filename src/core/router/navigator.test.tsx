@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../change_notifier';
 import {
@@ -150,5 +150,44 @@ describe('NavigatorView', () => {
     act(() => (layer.querySelector('.nav-scrim') as HTMLElement).click());
     await expect(result).resolves.toBeUndefined();
     expect(nav.entries).toHaveLength(1);
+  });
+});
+
+describe('idle work of a route', () => {
+  function stackWith(work: () => void) {
+    const factory: RouteFactory = (s) => ({
+      name: s.name,
+      render: () => <p>page {s.name}</p>,
+      idleWork: s.name === '/' ? work : undefined,
+    });
+    const stack = new NavigatorState(factory, { key: 2 });
+    stack.setInitialRoutes(['/']);
+    return stack;
+  }
+
+  it('runs once, only after the page has painted, even with effects run twice', () => {
+    const work = vi.fn();
+    const stack = stackWith(work);
+    render(
+      <StrictMode>
+        <NavigatorView navigator={stack} textScale={1} />
+      </StrictMode>,
+    );
+    expect(screen.getByText('page /')).toBeTruthy();
+    expect(work).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(work).toHaveBeenCalledTimes(1);
+    // Pages opened above it do not run it again.
+    act(() => void stack.pushNamed('/b'));
+    act(() => vi.advanceTimersByTime(2000));
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('is dropped when the stack goes before it ran', () => {
+    const work = vi.fn();
+    const view = render(<NavigatorView navigator={stackWith(work)} textScale={1} />);
+    view.unmount();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(work).not.toHaveBeenCalled();
   });
 });

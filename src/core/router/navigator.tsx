@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useListenable } from '../hooks';
+import { whenIdleAfterPaint } from './idle';
 import { NavigatorState, type ControllerClass, type Navigator, type RouteEntry } from './page_stack';
 import { RouteErrorBoundary } from './route_error_boundary';
 import './navigator.css';
@@ -144,6 +145,9 @@ function RouteLayer({
     entry.leaving ? 'nav-leaving' : '',
   ].join(' ');
   const style = { '--text-scale': entry.textScaled ? textScale : 1 } as CSSProperties;
+  useEffect(() => {
+    if (entry.idleWork) return whenIdleAfterPaint(entry.idleWork);
+  }, [entry]);
   return (
     <div
       className={classes}

@@ -45,6 +45,8 @@ export interface PageRoute {
   transition?: RouteTransition;
   /** The text-scale rule applies (every page the route table builds). */
   textScaled?: boolean;
+  /** Background work for an idle moment once the page has first painted (fetching code it may need offline). */
+  idleWork?: () => void;
 }
 
 /** Thrown by the route table when a route's argument has a type the route does not take. */
@@ -94,6 +96,7 @@ export class RouteEntry implements RouteInfo {
   readonly render: () => ReactNode;
   readonly transition: RouteTransition;
   readonly textScaled: boolean;
+  readonly idleWork?: () => void;
   animation: RouteAnimation = 'none';
   /** The transition the current motion follows: a covered page moves the way its cover comes in. */
   motion: RouteTransition;
@@ -115,6 +118,7 @@ export class RouteEntry implements RouteInfo {
     transition: RouteTransition;
     textScaled: boolean;
     controllers?: readonly ControllerFactory[];
+    idleWork?: () => void;
   }) {
     this.name = init.name;
     this.args = init.args;
@@ -122,6 +126,7 @@ export class RouteEntry implements RouteInfo {
     this.render = init.render;
     this.transition = init.transition;
     this.textScaled = init.textScaled;
+    this.idleWork = init.idleWork;
     this.motion = init.transition;
     this.factories = init.controllers ?? [];
     this.result = new Promise((resolve) => (this.settle = resolve));
@@ -364,6 +369,7 @@ export class NavigatorState extends ChangeNotifier implements Navigator {
       transition: route.transition ?? 'slide',
       textScaled: route.textScaled ?? true,
       controllers: route.controllers,
+      idleWork: route.idleWork,
     });
   }
 

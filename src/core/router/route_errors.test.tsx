@@ -128,4 +128,38 @@ describe('later', () => {
     expect(screen.getAllByText('loaded chunk')).toHaveLength(2);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('a preload fetches the chunk once, and the page then draws without a spinner', async () => {
+    const { load, calls } = controlledImport();
+    const page = later(load);
+    LaterPage = page;
+    const first = page.preload();
+    const second = page.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    calls[0].resolve(Loaded);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+
+    mount('/', '/later');
+    expect(screen.getByText('loaded chunk')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await page.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed preload is harmless: the page loads again when opened', async () => {
+    const { load, calls } = controlledImport();
+    const page = later(load);
+    LaterPage = page;
+    const preloaded = page.preload();
+    calls[0].reject(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(preloaded).resolves.toBeUndefined();
+
+    mount('/', '/later');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => calls[1].resolve(Loaded));
+    expect(screen.getByText('loaded chunk')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(plat.logger.lines).toEqual([]);
+  });
 });

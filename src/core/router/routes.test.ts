@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Args } from '../../data/args';
 import { LatLong } from '../../data/lat_long';
 import { User } from '../../data/user';
+import { CreateAccountPage } from '../../page/CreateAccount/create_account_page';
 import { LoginPage } from '../../page/Login/login_page';
 import { PageNotFoundPage } from '../../page/NotFound/page_not_found_page';
 import { VerificationPage } from '../../page/Verification/verification_page';
@@ -51,6 +52,10 @@ describe('Routes.onGenerateRoutes', () => {
     ['/login_page', new Map([['noback', '']]), { backroute: undefined, noBack: true }],
     ['/login_page', 12, { backroute: undefined, noBack: false }],
     ['/login_page', new Args({ title: 'x' }), { backroute: undefined, noBack: false }],
+    // A "backroute" of another type counts as absent; the push still opens the page.
+    ['/login_page', { backroute: 5 }, { backroute: undefined, noBack: false }],
+    ['/login_page', { backroute: ['/wallet'], noback: '' }, { backroute: undefined, noBack: true }],
+    ['/login_page', new Map<string, unknown>([['backroute', null]]), { backroute: undefined, noBack: false }],
   ])('%s with %j opens the sign-in page with %j', (name, args, props) => {
     const route = build(name, args);
     expect(route.name).toBe('/login_page');
@@ -59,8 +64,19 @@ describe('Routes.onGenerateRoutes', () => {
     expect(el.props).toEqual(props);
   });
 
-  it('a "backroute" of another type in the map fails the push', () => {
-    expect(() => build('/login_page', { backroute: 5 })).toThrow(RouteArgumentError);
+  it.each([
+    ['/create_account_page', { tologinpop: '' }, true],
+    ['/create_account_page', { tologinpop: '', message: 7 }, true],
+    ['/create_account_page', { tologinpop: '', message: 'ثبت نام کنید' }, true],
+    ['/create_account_page', { message: 'x' }, false],
+    ['/create_account_page', new Map([['tologinpop', '']]), true],
+    ['/create_account_page?tologinpop', undefined, true],
+    ['/create_account_page', 'tologinpop', false],
+    ['/create_account_page', undefined, false],
+  ])('%s with %j opens the sign-up page with toLoginPop %s', (name, args, toLoginPop) => {
+    const el = element(build(name, args));
+    expect(el.type).toBe(CreateAccountPage);
+    expect(el.props).toEqual({ toLoginPop });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The only factory of named pages: the route name chooses the page, the argument becomes the page's
 // input, and a page with a controller of its own gets a new one that lives and ends with its route.
 // Arguments stay in memory with the route (a pending User carries a password).
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { Args } from '../../data/args';
 import { LatLong } from '../../data/lat_long';
 import { User } from '../../data/user';
@@ -151,8 +151,6 @@ function cast<T>(route: string, v: unknown, test: (v: unknown) => v is T, expect
 
 const castArgs = (route: string, v: unknown) => cast(route, v, (x): x is Args => x instanceof Args, 'Args');
 const castInt = (route: string, v: unknown) => cast(route, v, isInt, 'an integer');
-const castText = (route: string, v: unknown) =>
-  cast(route, v, (x): x is string => typeof x === 'string', 'a text');
 
 /** Lenient: the value when it has the type, else absent. */
 const textOrAbsent = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -164,6 +162,7 @@ function controller<T>(type: abstract new (...args: never[]) => T, create: () =>
 interface Built {
   render: () => ReactNode;
   controllers?: ControllerFactory[];
+  idleWork?: () => void;
 }
 
 type Builder = (arg: unknown, route: string) => Built;
@@ -174,16 +173,16 @@ const page = (render: () => ReactNode, ...controllers: ControllerFactory[]): Bui
 });
 
 const table = new Map<string, Builder>([
-  ['/', () => page(() => <MainPage />)],
+  ['/', () => ({ ...page(() => <MainPage />), idleWork: preloadOfflineRoutes })],
   ['/menu_page', () => page(() => <MenuPage />)],
   ['/support', () => page(() => <SupportPage />)],
   ['/user_content_list', () => page(() => <UserContentListPage />)],
   [
     '/login_page',
-    (arg, route) => {
+    (arg) => {
       const map = asMap(arg);
       if (map) {
-        const backroute = castText(route, map.get('backroute'));
+        const backroute = textOrAbsent(map.get('backroute'));
         const noBack = map.has('noback');
         return page(() => <LoginPage backroute={backroute} noBack={noBack} />);
       }
@@ -193,13 +192,10 @@ const table = new Map<string, Builder>([
   ],
   [
     '/create_account_page',
-    (arg, route) => {
+    (arg) => {
       const map = asMap(arg);
-      let toLoginPop = false;
-      if (map) {
-        castText(route, map.get('message'));
-        toLoginPop = map.has('tologinpop');
-      }
+      // The page is not given the map's "message", so a value of any type opens it all the same.
+      const toLoginPop = map?.has('tologinpop') ?? false;
       return page(() => <CreateAccountPage toLoginPop={toLoginPop} />);
     },
   ],
@@ -460,6 +456,30 @@ const table = new Map<string, Builder>([
 /** Every route name the table knows. */
 export const routeNames: readonly string[] = [...table.keys()];
 
+/**
+ * Pages the home page opens when there is no network. Their code must already be here by then, so
+ * it is fetched in the background once the home page has painted.
+ */
+export const offlineRoutes: readonly string[] = ['/video_my_video_page'];
+
+function hasPreload(type: unknown): type is { preload(): Promise<void> } {
+  return typeof type === 'function' && typeof (type as { preload?: unknown }).preload === 'function';
+}
+
+/** Fetches the code of a route's page when it comes in a chunk of its own; never rejects. */
+export function preloadRoute(name: string): Promise<void> {
+  const path = RouteParser.parse(name).path;
+  // Built without an argument, which no route refuses; only the element's type is read, and the
+  // route's controllers are made at a page's first lookup, so nothing is created here.
+  const element = table.get(path)?.(undefined, path).render();
+  const type: unknown = isValidElement(element) ? element.type : undefined;
+  return hasPreload(type) ? type.preload() : Promise.resolve();
+}
+
+function preloadOfflineRoutes(): void {
+  for (const name of offlineRoutes) void preloadRoute(name);
+}
+
 export const Routes = {
   /** Builds the route of a name; throws `RouteArgumentError` when a cast argument has another type. */
   onGenerateRoutes(settings: RouteSettings): PageRoute {
@@ -475,6 +495,7 @@ export const Routes = {
       args,
       render: built.render,
       controllers: built.controllers,
+      idleWork: built.idleWork,
       transition: 'slide',
       textScaled: true,
     };

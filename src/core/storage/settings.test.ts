@@ -140,6 +140,22 @@ describe('sign-up, sign-in and restore', () => {
     expect(JSON.parse(call.body)).toEqual({ number: SEEDED, password: PASSWORD, uuid: 'test-device-0001' });
   });
 
+  it('moves the session id at every sign-in and sign-out, and only then', async () => {
+    const { settings } = await started();
+    const start = settings.sessionId;
+    await settings.login(SEEDED, 'wrong');
+    expect(settings.sessionId).toBe(start);
+    await settings.login(SEEDED, PASSWORD);
+    const signedIn = settings.sessionId;
+    expect(signedIn).not.toBe(start);
+    // A refreshed record of the same account is the same session.
+    settings.setCurrentUser(new User({ ...settings.user!, name: 'تازه' }));
+    expect(settings.sessionId).toBe(signedIn);
+    settings.uiLogout();
+    expect(settings.sessionId).not.toBe(signedIn);
+    expect(settings.sessionId).not.toBe(start);
+  });
+
   it.each([
     ['a success without a user', { mode: '500' as const, status: 200, message: 'ok' }],
     ['a non-JSON reply', { mode: 'nonjson' as const }],

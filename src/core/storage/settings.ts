@@ -65,7 +65,7 @@ function storedMap(user: User): JsonMap {
 }
 
 /** A reply's user record names an account: its id and mobile number are there. */
-function isAccount(user: User): boolean {
+export function isAccount(user: User): boolean {
   return user.id !== undefined && user.number !== undefined;
 }
 
@@ -92,6 +92,14 @@ export class Settings extends ChangeNotifier {
 
   get isSignedIn(): boolean {
     return isSignedIn(this.user);
+  }
+
+  /**
+   * The current sign-in session. A caller notes it when it sends a request and compares it when the
+   * reply lands: a different value means the user signed in, up or out meanwhile.
+   */
+  get sessionId(): number {
+    return this.session;
   }
 
   /** Single-flight: every caller waits for the same run. */

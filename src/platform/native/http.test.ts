@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { nativeReply, nativeRequestData } from './http';
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { describe, expect, it, vi } from 'vitest';
+import { HTTP_TIMEOUT_MS } from '../http_timeout';
+import { createNativeHttp, nativeHttp, nativeReply, nativeRequestData } from './http';
+
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...real, CapacitorHttp: { request: vi.fn() } };
+});
 
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 const b64 = (s: string) => Buffer.from(s).toString('base64');
@@ -80,5 +87,19 @@ describe('native HTTP replies as bytes', () => {
       }),
     ).toEqual({ data: Buffer.from(bytes).toString('base64'), dataType: 'file' });
     expect(nativeRequestData({ method: 'GET', url: '', headers: {} })).toEqual({});
+  });
+});
+
+describe('native HTTP deadline', () => {
+  const request = vi.mocked(CapacitorHttp.request);
+
+  it.each([
+    ['the app-wide one', nativeHttp, HTTP_TIMEOUT_MS],
+    ['a shorter one for tests', createNativeHttp({ timeoutMs: 250 }), 250],
+  ])('asks the native stack to end a silent call: %s', async (_label, http, ms) => {
+    request.mockResolvedValueOnce({ status: 200, data: { ok: 1 }, url: '', headers: {} });
+    await http.send({ method: 'GET', url: 'https://x/api/a', headers: {} });
+    const options: HttpOptions = request.mock.lastCall![0];
+    expect([options.connectTimeout, options.readTimeout]).toEqual([ms, ms]);
   });
 });

@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { HTTP_TIMEOUT_MS } from '../http_timeout';
 import type { Http, HttpReply, HttpRequest } from '../types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
@@ -57,16 +58,24 @@ export function nativeReply(response: HttpResponse & { error?: boolean }, os: st
  * JSON calls through the native HTTP stack: the academy's servers send no CORS headers, so the
  * web view's fetch cannot reach them from the app's origin. One gap of the plugin: on Android an
  * error status with an empty body comes back as a failed call, so it rejects like a lost network.
+ * The native stack's own time-outs end a call whose server connects and then stays silent; they
+ * count silence, not the whole call, so the long ranged pieces of a download are not cut short.
  */
-export const nativeHttp: Http = {
-  async send(request: HttpRequest): Promise<HttpReply> {
-    const response = await CapacitorHttp.request({
-      url: request.url,
-      method: request.method,
-      headers: request.headers,
-      responseType: 'arraybuffer',
-      ...nativeRequestData(request),
-    });
-    return nativeReply(response, Capacitor.getPlatform());
-  },
-};
+export function createNativeHttp({ timeoutMs = HTTP_TIMEOUT_MS }: { timeoutMs?: number } = {}): Http {
+  return {
+    async send(request: HttpRequest): Promise<HttpReply> {
+      const response = await CapacitorHttp.request({
+        url: request.url,
+        method: request.method,
+        headers: request.headers,
+        responseType: 'arraybuffer',
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+        ...nativeRequestData(request),
+      });
+      return nativeReply(response, Capacitor.getPlatform());
+    },
+  };
+}
+
+export const nativeHttp: Http = createNativeHttp();

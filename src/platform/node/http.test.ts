@@ -1,7 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeHttp } from './http';
+import { GetRequest, ReqStatus } from '../../component/http_request/http_request';
+import { setPlatform } from '../index';
+import { createTestPlatform } from '../memory';
+import { HttpTimeoutError } from '../http_timeout';
+import { createNodeHttp, nodeHttp } from './http';
 
 let a: http.Server;
 let b: http.Server;
@@ -31,6 +35,24 @@ beforeAll(async () => {
     } else if (req.url === '/here') {
       res.writeHead(307, { Location: '/final' });
       res.end();
+    } else if (req.url === '/silent') {
+      // Takes the call and never answers.
+    } else if (req.url === '/stall') {
+      res.writeHead(200, { 'Content-Length': '100' });
+      res.write('{"half":');
+    } else if (req.url === '/trickle') {
+      // Slower in all than the deadline, but never silent for long.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const parts = ['{"a"', ':', '1', '}'];
+      const next = () => {
+        const part = parts.shift();
+        if (part === undefined) res.end();
+        else {
+          res.write(part);
+          setTimeout(next, 60);
+        }
+      };
+      next();
     } else if (req.url === '/cut') {
       res.writeHead(200, { 'Content-Length': '100' });
       res.write('{"partial":');
@@ -42,6 +64,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
+  a.closeAllConnections();
   await new Promise((r) => a.close(r));
   await new Promise((r) => b.close(r));
 });
@@ -92,5 +115,31 @@ describe('nodeHttp', () => {
   it('rejects when the connection breaks mid-body or nothing listens', async () => {
     await expect(nodeHttp.send({ method: 'GET', url: `${originA}/cut`, headers: {} })).rejects.toThrow();
     await expect(nodeHttp.send({ method: 'GET', url: 'http://127.0.0.1:1/', headers: {} })).rejects.toThrow();
+  });
+});
+
+describe('nodeHttp deadline', () => {
+  const quick = createNodeHttp({ timeoutMs: 150 });
+
+  it.each([
+    ['a server that never answers', '/silent'],
+    ['a reply that stalls within its body', '/stall'],
+  ])('%s fails, as a lost connection does, once the deadline passes', async (_label, path) => {
+    await expect(quick.send({ method: 'GET', url: `${originA}${path}`, headers: {} })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
+  });
+
+  it('reaches the request layer as its usual error outcome', async () => {
+    const plat = createTestPlatform({ http: quick });
+    setPlatform(plat);
+    const res = await new GetRequest(`${originA}/silent`).responseJson();
+    expect([res.status, res.statusCode, res.json]).toEqual([ReqStatus.error, -1, undefined]);
+    expect(plat.logger.lines).toEqual(['error: no reply within 150 ms']);
+  });
+
+  it('counts silence, not the whole call: a slow reply that keeps coming is answered', async () => {
+    const reply = await quick.send({ method: 'GET', url: `${originA}/trickle`, headers: {} });
+    expect(new TextDecoder().decode(reply.body)).toBe('{"a":1}');
   });
 });

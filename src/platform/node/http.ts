@@ -3,6 +3,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
+import { HTTP_TIMEOUT_MS, HttpTimeoutError } from '../http_timeout';
 import type { Http, HttpReply, HttpRequest } from '../types';
 
 const MAX_REDIRECTS = 5;
@@ -25,7 +26,12 @@ function headersFor(original: URL, current: URL, headers: Record<string, string>
   );
 }
 
-function sendOnce(address: URL, request: HttpRequest, headers: Record<string, string>): Promise<HttpReply> {
+function sendOnce(
+  address: URL,
+  request: HttpRequest,
+  headers: Record<string, string>,
+  timeoutMs: number,
+): Promise<HttpReply> {
   return new Promise<HttpReply>((resolve, reject) => {
     const client = address.protocol === 'https:' ? https : http;
     const outgoing = { ...headers };
@@ -51,25 +57,35 @@ function sendOnce(address: URL, request: HttpRequest, headers: Record<string, st
       });
     });
     req.on('error', reject);
+    // Silence on the socket (connecting, waiting for the reply or within its body) ends the call.
+    req.setTimeout(timeoutMs, () => {
+      reject(new HttpTimeoutError(timeoutMs));
+      req.destroy();
+    });
     if (request.body) req.end(Buffer.from(request.body.buffer, request.body.byteOffset, request.body.length));
     else req.end();
   });
 }
 
-export const nodeHttp: Http = {
-  async send(request: HttpRequest): Promise<HttpReply> {
-    const original = new URL(request.url);
-    let address = original;
-    for (let hops = 0; ; hops++) {
-      if (address.protocol !== 'http:' && address.protocol !== 'https:') {
-        throw new Error(`unsupported address scheme ${address.protocol}`);
+export function createNodeHttp({ timeoutMs = HTTP_TIMEOUT_MS }: { timeoutMs?: number } = {}): Http {
+  return {
+    async send(request: HttpRequest): Promise<HttpReply> {
+      const original = new URL(request.url);
+      let address = original;
+      for (let hops = 0; ; hops++) {
+        if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+          throw new Error(`unsupported address scheme ${address.protocol}`);
+        }
+        const headers = headersFor(original, address, request.headers);
+        const reply = await sendOnce(address, request, headers, timeoutMs);
+        // Like the phones' stacks: GET and HEAD follow redirects; a POST answers its 3xx to the caller.
+        const location = reply.headers['location'];
+        if (request.method === 'POST' || !REDIRECTS.has(reply.status) || !location) return reply;
+        if (hops >= MAX_REDIRECTS) throw new Error('too many redirects');
+        address = new URL(location, address);
       }
-      const reply = await sendOnce(address, request, headersFor(original, address, request.headers));
-      // Like the phones' stacks: GET and HEAD follow redirects; a POST answers its 3xx to the caller.
-      const location = reply.headers['location'];
-      if (request.method === 'POST' || !REDIRECTS.has(reply.status) || !location) return reply;
-      if (hops >= MAX_REDIRECTS) throw new Error('too many redirects');
-      address = new URL(location, address);
-    }
-  },
-};
+    },
+  };
+}
+
+export const nodeHttp: Http = createNodeHttp();

@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StreamReplyHead } from '../types';
-import { webHttp } from './http';
+import { HttpTimeoutError } from '../http_timeout';
+import { createWebHttp, webHttp } from './http';
 import { webStreamHttp } from './stream_http';
 
 // fetch in Node is the same API the browser gives us, so the adapters run here against a real socket.
@@ -33,6 +34,16 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     res.writeHead(200, { 'Content-Length': '100' });
     res.write(Buffer.from('only ten b'));
     setTimeout(() => res.socket?.destroy(), 20);
+  },
+  // Takes the call and never answers.
+  '/silent': () => {},
+  '/stall': (_req, res) => {
+    res.writeHead(200, { 'Content-Length': '100' });
+    res.write('{"half":');
+  },
+  '/late': (req, res) => {
+    req.resume();
+    req.on('end', () => setTimeout(() => res.end('{"late":true}'), 150));
   },
   '/endless': (req, res) => {
     res.writeHead(200, { 'Content-Length': String(1 << 30) });
@@ -85,6 +96,39 @@ describe('webHttp', () => {
     await expect(
       webHttp.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {} }),
     ).rejects.toThrow();
+  });
+});
+
+describe('webHttp deadline', () => {
+  const quick = createWebHttp({ timeoutMs: 100 });
+
+  it.each([
+    ['a server that never answers', '/silent'],
+    ['a reply that stalls within its body', '/stall'],
+  ])('%s fails, as a lost connection does, once the deadline passes', async (_label, path) => {
+    await expect(quick.send({ method: 'GET', url: `${origin}${path}`, headers: {} })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
+  });
+
+  it('a reply within the deadline is answered', async () => {
+    const reply = await createWebHttp({ timeoutMs: 1000 }).send({
+      method: 'GET',
+      url: `${origin}/late`,
+      headers: {},
+    });
+    expect(new TextDecoder().decode(reply.body)).toBe('{"late":true}');
+  });
+
+  it('a body gets time of its own to go out on top of the deadline', async () => {
+    // 64 KB: four seconds more, so the reply that comes after 150 ms is still taken.
+    const reply = await quick.send({
+      method: 'POST',
+      url: `${origin}/late`,
+      headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+      body: new Uint8Array(64 * 1024),
+    });
+    expect(reply.status).toBe(200);
   });
 });
 

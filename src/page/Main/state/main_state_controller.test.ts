@@ -14,10 +14,10 @@ const origin = 'http://127.0.0.1:9';
 /** Answers every request with the reply in `next` and records what was asked. */
 class FakeHttp implements Http {
   requests: HttpRequest[] = [];
-  next: () => HttpReply | Promise<HttpReply> = () => json(200, {});
+  next: (request: HttpRequest) => HttpReply | Promise<HttpReply> = () => json(200, {});
   async send(request: HttpRequest): Promise<HttpReply> {
     this.requests.push(request);
-    return this.next();
+    return this.next(request);
   }
 }
 
@@ -232,6 +232,9 @@ describe('MainStateController.get', () => {
     { name: 'a text ref_id', reply: { sliders: [slide('main', { ref_id: '12' })] } },
     { name: 'a text slide id', reply: { sliders: [slide('main', { id: '1' })] } },
     { name: 'a user with a text id', reply: { user: { id: '7', number: 9121234567 } } },
+    { name: 'a user with neither id nor number', reply: { user: { name: 'x' } } },
+    { name: 'a user without a number', reply: { user: { id: 7, name: 'x' } } },
+    { name: 'a user without an id', reply: { user: { number: 9121234567, access_token: 't' } } },
     {
       name: 'a help with a numeric description',
       reply: { helps: [{ id: 1, page: 'main', description: 5 }] },
@@ -249,6 +252,8 @@ describe('MainStateController.get', () => {
     expect(main.newVersion).toBeUndefined();
     expect(settings.helps).toBeUndefined();
     expect(settings.user?.accessToken).toBe('held-token');
+    expect(settings.isSignedIn).toBe(true);
+    expect(settings.box?.get('user')).toMatchObject({ id: 7, number: 9121234567, name: 'سارا' });
     expect(notified).toEqual([Status.error]);
   });
 
@@ -274,5 +279,84 @@ describe('MainStateController.get', () => {
     expect(await second).toBe(false);
     expect(http.requests).toHaveLength(1);
     expect(notified).toEqual([Status.ready]);
+  });
+});
+
+describe('MainStateController.get across a sign-in change', () => {
+  const other = { id: 8, name: 'علی', number: 9350000000 };
+
+  /** Holds the main-page reply until `answer`; a sign-in is answered at once with `other`. */
+  function holdMainPage() {
+    let answer!: (r: HttpReply) => void;
+    http.next = (req) =>
+      req.url.includes('/api/login')
+        ? json(200, { user: other, access_token: 'other-token' })
+        : new Promise<HttpReply>((resolve) => (answer = resolve));
+    const pending = main.get();
+    return { pending, answer: (r: HttpReply) => answer(r) };
+  }
+
+  const untilSent = async () => {
+    while (!http.requests.some((r) => r.url.includes('main-page')))
+      await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it.each([
+    {
+      name: 'signed out, then signed in; the reply has no user',
+      signedInAtStart: false,
+      change: () => settings.login(9350000000, 'pw'),
+      reply: { sliders: [slide('main')] },
+      wantUser: 'other-token',
+    },
+    {
+      name: 'signed in, then signed in as another; the reply has the first user',
+      signedInAtStart: true,
+      change: () => settings.login(9350000000, 'pw'),
+      reply: { sliders: [slide('main')], user: { id: 7, name: 'سارا نو', number: 9121234567 } },
+      wantUser: 'other-token',
+    },
+    {
+      name: 'signed in, then signed out; the reply has the user',
+      signedInAtStart: true,
+      change: async () => settings.uiLogout(),
+      reply: { sliders: [slide('main')], user: { id: 7, number: 9121234567, access_token: 'x' } },
+      wantUser: undefined,
+    },
+    {
+      name: 'signed in, then signed out and in again; the reply has no user',
+      signedInAtStart: true,
+      change: async () => {
+        settings.uiLogout();
+        await settings.login(9350000000, 'pw');
+      },
+      reply: { sliders: [slide('main')] },
+      wantUser: 'other-token',
+    },
+  ])('keeps the newer sign-in state: $name', async ({ signedInAtStart, change, reply, wantUser }) => {
+    if (signedInAtStart) signIn();
+    const { pending, answer } = holdMainPage();
+    await untilSent();
+    await change();
+    const stored = settings.box?.get('user');
+    answer(json(200, reply));
+    expect(await pending).toBe(false);
+    expect(settings.user?.accessToken).toBe(wantUser);
+    expect(settings.box?.get('user')).toEqual(stored);
+    // The rest of the reply is the same for everyone and is taken in.
+    expect(main.status).toBe(Status.ready);
+    expect(main.loaded).toBe(true);
+    expect(main.slides).toHaveLength(1);
+  });
+
+  it('still treats a missing user as a lost sign-in when only the record was refreshed meanwhile', async () => {
+    signIn();
+    const { pending, answer } = holdMainPage();
+    await untilSent();
+    // A profile refresh replaces the record without a new sign-in.
+    settings.setCurrentUser(new User({ ...heldUser(), name: 'تازه' }));
+    answer(json(200, {}));
+    expect(await pending).toBe(true);
+    expect(settings.isSignedIn).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../core/change_notifier';
 import { config } from '../../../core/config/config';
 import { HttpConfig } from '../../../core/config/http_config';
 import { isConnectedToNetwork } from '../../../core/helper/network';
-import type { Settings } from '../../../core/storage/settings';
+import { isAccount, type Settings } from '../../../core/storage/settings';
 import { GetRequest, isJsonMap, messageOf, ReqStatus } from '../../../component/http_request/http_request';
 import { Helps } from '../../../data/help';
 import { NewVersion } from '../../../data/new_version';
@@ -52,6 +52,9 @@ export class MainStateController extends ChangeNotifier {
       this.notifyListeners();
     }
 
+    const settings = this.settings;
+    // The request carries the token held right now; note that session to judge the reply by it.
+    const session = settings?.sessionId;
     const res = await new GetRequest(
       HttpConfig.url('api/main-page', { isApi: true, queryParameters: { appv: config.appVersion } }),
     ).responseJson();
@@ -63,7 +66,7 @@ export class MainStateController extends ChangeNotifier {
 
     let reading: Reading;
     try {
-      reading = read(res.json, this.settings);
+      reading = read(res.json, settings);
     } catch {
       // A reply we cannot read is a failure the user can retry, never an endless spinner.
       return this.fail(genericError);
@@ -72,13 +75,15 @@ export class MainStateController extends ChangeNotifier {
     if (reading.newVersion) this.newVersion = reading.newVersion;
     this.hasIntro = reading.hasIntro;
     if (reading.slides) this.slides = reading.slides;
-    const settings = this.settings;
     let lost = false;
     if (settings) {
       if (reading.helps) settings.helps = reading.helps;
+      // A sign-in, sign-up or sign-out while the request ran: the held user is newer than the reply's,
+      // and a reply asked for without a token says nothing about the new sign-in.
+      const sameSession = settings.sessionId === session;
       if (reading.user) {
-        settings.setCurrentUser(reading.user);
-      } else if (settings.isSignedIn) {
+        if (sameSession) settings.setCurrentUser(reading.user);
+      } else if (sameSession && settings.isSignedIn) {
         settings.uiLogout();
         lost = true;
       }
@@ -119,7 +124,10 @@ function read(json: Record<string, unknown>, settings: Settings | undefined): Re
   }
   if (Array.isArray(json.helps)) out.helps = Helps.fromJson(json.helps);
   if (isJsonMap(json.user)) {
-    out.user = User.fromJson(json.user, { accessToken: settings?.user?.accessToken });
+    const user = User.fromJson(json.user, { accessToken: settings?.user?.accessToken });
+    // A record without the account's id or number would leave nobody signed in: unreadable.
+    if (!isAccount(user)) throw new TypeError('user names no account');
+    out.user = user;
   }
   return out;
 }
