@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type CSSProperties,
@@ -96,6 +97,32 @@ export function useIsTopRoute(): boolean {
   const subscribe = useCallback((onChange: () => void) => nav?.addListener(onChange) ?? (() => {}), [nav]);
   const get = () => (nav && entry ? nav.top === entry : true);
   return useSyncExternalStore(subscribe, get, get);
+}
+
+export interface RouteHandle {
+  /** True while the calling page's entry is the top of the root's current stack. */
+  isCurrent(): boolean;
+}
+
+/**
+ * Lets a page check, when a slow request answers, that it is still the page on screen: the user may
+ * have gone back meanwhile, or a return link may have rebuilt the stack and discarded this one.
+ */
+export function useRouteHandle(): RouteHandle {
+  const entry = useContext(RouteContext);
+  const nav = useContext(NavigatorContext);
+  return useMemo(
+    () => ({
+      isCurrent: () => {
+        const root = currentNavigatorState();
+        if (!root) return false;
+        // Outside any route (a drawer drawn by the root) only the stack itself can be checked.
+        if (!entry) return nav === undefined || nav === root;
+        return nav === root && root.top === entry;
+      },
+    }),
+    [entry, nav],
+  );
 }
 
 /** Draws one stack; give it a new `NavigatorState` (and React key) to start over. */

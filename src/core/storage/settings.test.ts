@@ -410,6 +410,10 @@ describe('account operations', () => {
           ? await settings.chargeWallet(1000)
           : await settings.editProfile({ name: 'x' });
       expect(answer.ok).toBe(false);
+      // The server's reason reaches the user, not a bare "failed".
+      if (route === 'api/update-profile') {
+        expect(answer.message).toBe('لطفا دوباره وارد حساب کاربری خود شوید');
+      }
       expect(settings.user).toBeUndefined();
       expect(getCurrentAccessToken()).toBeUndefined();
       await new Promise((r) => setTimeout(r, 10));

@@ -299,7 +299,8 @@ export class Settings extends ChangeNotifier {
       body,
       this.bearer(true),
     ).responseJson();
-    this.checkAndLogoutOnResponse(res);
+    // Signed out by the reply: the server says why (the session check below would only say "failed").
+    if (this.checkAndLogoutOnResponse(res)) return { ok: false, message: messageOf(res, FAILED) };
     const failed = outcomeOf(res);
     if (failed) return failed;
     const json = res.json as JsonMap;
@@ -376,8 +377,10 @@ export class Settings extends ChangeNotifier {
   }
 
   /** The server's refusal of a signed-in call: "is_auth" false (a boolean) signs out, whatever the status. */
-  checkAndLogoutOnResponse(res: ResponseJson): void {
-    if (isJsonMap(res.json) && res.json.is_auth === false) this.uiLogout();
+  checkAndLogoutOnResponse(res: ResponseJson): boolean {
+    if (!isJsonMap(res.json) || res.json.is_auth !== false) return false;
+    this.uiLogout();
+    return true;
   }
 
   setCurrentUser(user: User): void {

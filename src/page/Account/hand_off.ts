@@ -1,17 +1,21 @@
-import type { Navigator } from '../../core/router/navigator';
+import { appNavigator, type Navigator, type RouteHandle } from '../../core/router/navigator';
 import type { HandOff } from './state/hand_off';
 
-/** Leaves the sign-in or profile page the way its caller asked. */
-export function applyHandOff(navigator: Navigator, handOff: HandOff): void {
+/**
+ * Leaves the sign-in or profile page the way its caller asked. Going home clears the root's current
+ * stack whatever happened meanwhile; popping or replacing acts only while the page is still on top,
+ * so a late answer never removes the page the user went back to.
+ */
+export function applyHandOff(navigator: Navigator, handOff: HandOff, route: RouteHandle): void {
   switch (handOff.kind) {
     case 'home':
-      void navigator.pushNamedAndRemoveUntil('/', () => false);
+      void appNavigator().pushNamedAndRemoveUntil('/', () => false);
       break;
     case 'pop':
-      navigator.pop();
+      if (route.isCurrent()) navigator.pop();
       break;
     case 'replace':
-      void navigator.pushReplacementNamed(handOff.route);
+      if (route.isCurrent()) void navigator.pushReplacementNamed(handOff.route);
       break;
   }
 }

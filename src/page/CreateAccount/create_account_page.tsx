@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppObject } from '../../core/hooks';
 import { snackBarShow } from '../../core/helper/ui';
-import { useNavigator } from '../../core/router/navigator';
+import { useNavigator, useRouteHandle } from '../../core/router/navigator';
 import { Settings } from '../../core/storage/settings';
 import { User } from '../../data/user';
 import { TextEditingController, unfocusAll } from '../../widget/form/controllers';
@@ -30,6 +30,7 @@ function createState() {
 
 export function CreateAccountPage({ toLoginPop }: CreateAccountPageProps) {
   const navigator = useNavigator();
+  const route = useRouteHandle();
   const settings = useAppObject(Settings);
   const [s] = useState(createState);
 
@@ -62,7 +63,7 @@ export function CreateAccountPage({ toLoginPop }: CreateAccountPageProps) {
       city: v.city.name,
       password: v.password,
     });
-    void navigator.pushReplacementNamed('/verification_page', pending);
+    if (route.isCurrent()) void navigator.pushReplacementNamed('/verification_page', pending);
   };
 
   const toLogin = () => {

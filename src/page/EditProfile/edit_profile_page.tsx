@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useAppObject, useWatchAppObject } from '../../core/hooks';
 import { snackBarShow } from '../../core/helper/ui';
-import { useNavigator } from '../../core/router/navigator';
+import { appNavigator, useNavigator, useRouteHandle } from '../../core/router/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import { City, Province } from '../../data/province';
@@ -13,11 +13,11 @@ import { TextEditingController, unfocusAll } from '../../widget/form/controllers
 import { TextFieldSimple } from '../../widget/form/text_field';
 import { InkWrapper } from '../../widget/ink_wrapper';
 import { Scaffold } from '../../widget/page_scaffold';
-import { SetStateController } from '../../widget/set_state';
-import { SubmitButton } from '../Account/account_layout';
+import { SetState, SetStateController } from '../../widget/set_state';
 import { applyHandOff } from '../Account/hand_off';
 import { PlaceFields, PlacePicker } from '../Account/place_fields';
 import { BusyGate } from '../Account/state/busy_gate';
+import { messages } from '../Account/state/form_check';
 import { handOffFor } from '../Account/state/hand_off';
 import { checkProfileForm } from './state/edit_profile_form';
 import { profileCards } from './state/profile_cards';
@@ -42,7 +42,8 @@ function createState(user: User | undefined) {
     }),
     button,
     gate: new BusyGate(() => button.setState()),
-    signOut: new BusyGate(),
+    // Both requests redraw both buttons: the save waits while signing out.
+    signOut: new BusyGate(() => button.setState()),
   };
 }
 
@@ -105,6 +106,7 @@ function MobileNumberField({ number }: { number: string }) {
 
 export function EditProfilePage({ backroute }: EditProfilePageProps) {
   const navigator = useNavigator();
+  const route = useRouteHandle();
   const settings = useAppObject(Settings);
   const [s] = useState(() => createState(settings.user));
   const refreshed = useRef(false);
@@ -133,7 +135,7 @@ export function EditProfilePage({ backroute }: EditProfilePageProps) {
     const run = await s.gate.run(() => settings.editProfile(check.value));
     if (!run) return;
     snackBarShow(run.value.message, run.value.ok ? { backgroundColor: colors.accent } : {});
-    if (run.value.ok) applyHandOff(navigator, handOffFor(backroute));
+    if (run.value.ok) applyHandOff(navigator, handOffFor(backroute), route);
   };
 
   const signOut = async () => {
@@ -141,7 +143,8 @@ export function EditProfilePage({ backroute }: EditProfilePageProps) {
     const run = await s.signOut.run(() => settings.logout());
     if (!run) return;
     snackBarShow('انجام شد', { backgroundColor: colors.accent });
-    void navigator.pushNamedAndRemoveUntil('/login_page?noback', () => false);
+    // Signed out: the sign-in page alone on the current stack, even one rebuilt meanwhile.
+    void appNavigator().pushNamedAndRemoveUntil('/login_page?noback', () => false);
   };
 
   return (
@@ -177,8 +180,26 @@ export function EditProfilePage({ backroute }: EditProfilePageProps) {
           hint="آدرس"
           hasLabel
         />
-        <SubmitButton controller={s.button} gate={s.gate} text="ثبت" onPressed={() => void submit()} />
-        <ButtonText text="خروج از حساب" color={colors.red} height={50} onPressed={() => void signOut()} />
+        <SetState
+          controller={s.button}
+          builder={() => (
+            <>
+              <ButtonText
+                onPressed={s.gate.busy || s.signOut.busy ? undefined : () => void submit()}
+                text={s.gate.busy ? messages.busy : 'ثبت'}
+                color={colors.accent}
+                height={50}
+              />
+              {/* A second tap while signing out is ignored by its gate; the button keeps its colour. */}
+              <ButtonText
+                text={s.signOut.busy ? messages.busy : 'خروج از حساب'}
+                color={colors.red}
+                height={50}
+                onPressed={() => void signOut()}
+              />
+            </>
+          )}
+        />
       </div>
     </Scaffold>
   );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppObject } from '../../core/hooks';
 import { snackBarShow } from '../../core/helper/ui';
-import { useNavigator } from '../../core/router/navigator';
+import { useNavigator, useRouteHandle } from '../../core/router/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import { ButtonFlatText } from '../../widget/button/button_flat_text';
@@ -32,6 +32,7 @@ function createState() {
 
 export function LoginPage({ backroute, noBack }: LoginPageProps) {
   const navigator = useNavigator();
+  const route = useRouteHandle();
   const settings = useAppObject(Settings);
   const [s] = useState(createState);
 
@@ -47,7 +48,7 @@ export function LoginPage({ backroute, noBack }: LoginPageProps) {
     if (!run) return;
     const outcome = run.value;
     snackBarShow(outcome.message, outcome.ok ? { backgroundColor: colors.accent } : {});
-    if (outcome.ok) applyHandOff(navigator, handOffFor(backroute));
+    if (outcome.ok) applyHandOff(navigator, handOffFor(backroute), route);
   };
 
   const toSignUp = () => {

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { config } from '../../core/config/config';
 import { useWatchAppObject } from '../../core/hooks';
 import { goToHelpPage, snackBarShow } from '../../core/helper/ui';
-import { useNavigator } from '../../core/router/navigator';
+import { appNavigator, useNavigator } from '../../core/router/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import type { Help } from '../../data/help';
@@ -52,7 +52,8 @@ export function MenuPage({ onClose }: MenuPageProps) {
     try {
       await settings.logout();
       snackBarShow('انجام شد', { backgroundColor: colors.accent });
-      void navigator.pushNamedAndRemoveUntil('/login_page?noback', () => false);
+      // The sign-in page alone on the current stack, even if a return link rebuilt it meanwhile.
+      void appNavigator().pushNamedAndRemoveUntil('/login_page?noback', () => false);
     } finally {
       signingOut.current = false;
     }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppObject } from '../../core/hooks';
 import { snackBarShow } from '../../core/helper/ui';
-import { useNavigator } from '../../core/router/navigator';
+import { useNavigator, useRouteHandle } from '../../core/router/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import { AppBar } from '../../widget/app_bar';
@@ -28,6 +28,7 @@ function createState() {
 
 export function ChangePasswordPage() {
   const navigator = useNavigator();
+  const route = useRouteHandle();
   const settings = useAppObject(Settings);
   const [s] = useState(createState);
 
@@ -48,7 +49,7 @@ export function ChangePasswordPage() {
     if (!run) return;
     if (run.value.ok) {
       snackBarShow(successText(run.value.message), { backgroundColor: colors.accent });
-      navigator.pop();
+      if (route.isCurrent()) navigator.pop();
     } else {
       snackBarShow(run.value.message ?? messages.failed);
     }

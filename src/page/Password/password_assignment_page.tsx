@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppObject } from '../../core/hooks';
 import { snackBarShow } from '../../core/helper/ui';
-import { useNavigator } from '../../core/router/navigator';
+import { useNavigator, useRouteHandle } from '../../core/router/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import { TextEditingController, unfocusAll } from '../../widget/form/controllers';
@@ -29,6 +29,7 @@ function createState() {
 
 export function PasswordAssignmentPage({ number }: PasswordAssignmentPageProps) {
   const navigator = useNavigator();
+  const route = useRouteHandle();
   const settings = useAppObject(Settings);
   const [s] = useState(createState);
 
@@ -52,7 +53,7 @@ export function PasswordAssignmentPage({ number }: PasswordAssignmentPageProps) 
     if (run.value.ok) {
       snackBarShow(successText(run.value.message), { backgroundColor: colors.accent });
       // The sign-in page that opened the reminder is below.
-      navigator.pop();
+      if (route.isCurrent()) navigator.pop();
     } else {
       snackBarShow(run.value.message ?? messages.failed);
     }

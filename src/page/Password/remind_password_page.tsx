@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppObject } from '../../core/hooks';
 import { snackBarShow } from '../../core/helper/ui';
-import { useNavigator } from '../../core/router/navigator';
+import { useNavigator, useRouteHandle } from '../../core/router/navigator';
 import { Settings } from '../../core/storage/settings';
 import { TextEditingController, unfocusAll } from '../../widget/form/controllers';
 import { TextFieldSimple } from '../../widget/form/text_field';
@@ -18,6 +18,7 @@ function createState() {
 
 export function RemindPasswordPage() {
   const navigator = useNavigator();
+  const route = useRouteHandle();
   const settings = useAppObject(Settings);
   const [s] = useState(createState);
 
@@ -32,8 +33,9 @@ export function RemindPasswordPage() {
     const number = check.value;
     const run = await s.gate.run(() => settings.sendPassword(number));
     if (!run) return;
-    if (run.value.ok) void navigator.pushReplacementNamed('/password_assignment_page', number);
-    else snackBarShow(run.value.message ?? messages.failed);
+    if (run.value.ok) {
+      if (route.isCurrent()) void navigator.pushReplacementNamed('/password_assignment_page', number);
+    } else snackBarShow(run.value.message ?? messages.failed);
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppObject } from '../../core/hooks';
 import { snackBarShow } from '../../core/helper/ui';
-import { useNavigator } from '../../core/router/navigator';
+import { appNavigator, useNavigator } from '../../core/router/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import type { User } from '../../data/user';
@@ -99,7 +99,8 @@ export function VerificationPage({ user }: VerificationPageProps) {
     );
     if (!run) return;
     snackBarShow(run.value.message, run.value.ok ? { backgroundColor: colors.accent } : {});
-    if (run.value.ok) void navigator.pushNamedAndRemoveUntil('/', () => false);
+    // Signed in: home alone on whatever stack is current now, even one a return link rebuilt.
+    if (run.value.ok) void appNavigator().pushNamedAndRemoveUntil('/', () => false);
   };
 
   const sendAgain = async () => {
