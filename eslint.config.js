@@ -20,23 +20,22 @@ export default tseslint.config(
   {
     // Logic runs in Node under Vitest: no React, DOM-only or Capacitor imports below the views.
     files: [
-      'src/core/*.ts',
-      'src/core/config/**/*.ts',
-      'src/core/storage/**/*.ts',
-      'src/core/helper/*.ts',
+      'src/core/**/*.{ts,tsx}',
       'src/data/**/*.ts',
       'src/component/{http_request,http_list,list_view_controller,sliver_grid_fixed_height,file_downloader}/**/*.ts',
       'src/page/*/state/**/*.ts',
     ],
-    ignores: ['src/core/hooks.ts', '**/*.test.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
+      // Type-only imports (a page route's ReactNode) vanish at run time, so they are allowed.
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
               group: ['react', 'react-dom', 'react-dom/*', '@capacitor/*', '@aparajita/*'],
               message: 'logic stays free of React and Capacitor',
+              allowTypeImports: true,
             },
           ],
         },

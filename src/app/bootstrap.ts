@@ -1,8 +1,8 @@
 // Start-up work that runs once, before the first render and outside any effect.
 import { config } from '../core/config/config';
 import { lookup } from '../core/registry';
-import { setAppNavigator } from '../core/router/navigator';
-import { Routes } from '../core/router/routes';
+import { setAppNavigator } from '../frame/navigator';
+import { Routes } from './routes';
 import { Settings } from '../core/storage/settings';
 import { VideoProducts } from '../core/storage/video_products';
 import { VideoPurchases } from '../core/storage/video_purchases';

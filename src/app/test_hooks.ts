@@ -5,7 +5,7 @@ import { Settings } from '../core/storage/settings';
 import { OrderPictureStateController } from '../page/OrderPicture/state/order_picture_state_controller';
 import { StoreCartStateController } from '../page/Store/state/store_cart_state_controller';
 import { TarvelCartStateController } from '../page/Tarvel/state/tarvel_cart_state_controller';
-import { goToHelpPage } from '../core/helper/ui';
+import { goToHelpPage } from '../frame/ui';
 import { LatLong } from '../data/lat_long';
 import { User } from '../data/user';
 import { Province } from '../data/province';

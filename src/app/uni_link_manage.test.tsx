@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messages } from '../core/helper/message_host';
+import { messages } from '../frame/message_host';
 import { lookup, resetRegistry } from '../core/registry';
 import type { PageRoute, RouteFactory } from '../core/router/page_stack';
 import { RouteParser } from '../core/router/route_parser';

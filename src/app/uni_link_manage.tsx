@@ -2,9 +2,9 @@
 // index.html's own; while it shows, the stack is already drawn beneath it, hidden and inert, so that
 // when its time is up only the splash has to go.
 import { useEffect, useLayoutEffect } from 'react';
-import { MessageHost } from '../core/helper/message_host';
-import { useListenable } from '../core/hooks';
-import { NavigatorView } from '../core/router/navigator';
+import { MessageHost } from '../frame/message_host';
+import { useListenable } from '../frame/hooks';
+import { NavigatorView } from '../frame/navigator';
 import { pageTextScale } from '../core/router/text_scale';
 import { platform } from '../platform';
 import { AppLocalizationsDelegate } from './app_localizations';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appNavigator } from '../core/router/navigator';
+import { appNavigator } from '../frame/navigator';
 import { colors } from '../core/theme/colors';
 import { useRipple } from './ripple';
 

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
-import { snackBarShow } from '../core/helper/ui';
-import { useBackGuard } from '../core/router/navigator';
+import { snackBarShow } from '../frame/ui';
+import { useBackGuard } from '../frame/navigator';
 import { colors } from '../core/theme/colors';
 import { platform } from '../platform';
 

@@ -2,9 +2,9 @@
 import { fireEvent, render, type RenderResult } from '@testing-library/react';
 import { vi } from 'vitest';
 import { StrictMode, type ReactNode } from 'react';
-import { messages } from '../../core/helper/message_host';
+import { messages } from '../../frame/message_host';
 import { resetRegistry } from '../../core/registry';
-import { NavigatorState, NavigatorView, setAppNavigator } from '../../core/router/navigator';
+import { NavigatorState, NavigatorView, setAppNavigator } from '../../frame/navigator';
 
 export type PageFactory = (args: unknown) => ReactNode;
 

@@ -1,4 +1,4 @@
-import { appNavigator, type Navigator, type RouteHandle } from '../../core/router/navigator';
+import { appNavigator, type Navigator, type RouteHandle } from '../../frame/navigator';
 import type { HandOff } from './state/hand_off';
 
 /**

@@ -1,5 +1,5 @@
-import { snackBarShow, showModalBottomSheet } from '../../core/helper/ui';
-import { appNavigator } from '../../core/router/navigator';
+import { snackBarShow, showModalBottomSheet } from '../../frame/ui';
+import { appNavigator } from '../../frame/navigator';
 import type { City, Province } from '../../data/province';
 import { ActionSheeSimpleData, ActionSheetSimple } from '../../widget/action_sheet_simple';
 import { SetState, SetStateController } from '../../widget/set_state';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookup } from '../../core/registry';
-import { NavigatorState, currentNavigatorState, setAppNavigator } from '../../core/router/navigator';
+import { NavigatorState, currentNavigatorState, setAppNavigator } from '../../frame/navigator';
 import { Settings, type Outcome } from '../../core/storage/settings';
 import { deferred, mountPages, typeInto } from '../Account/account_test_support';
 import { EditProfilePage } from './edit_profile_page';

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { useAppObject, useWatchAppObject } from '../../core/hooks';
-import { snackBarShow } from '../../core/helper/ui';
-import { appNavigator, useNavigator, useRouteHandle } from '../../core/router/navigator';
+import { useAppObject, useWatchAppObject } from '../../frame/hooks';
+import { snackBarShow } from '../../frame/ui';
+import { appNavigator, useNavigator, useRouteHandle } from '../../frame/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import { City, Province } from '../../data/province';

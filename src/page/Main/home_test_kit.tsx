@@ -3,10 +3,10 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { configure } from '../../core/config/config';
-import { MessageHost, messages } from '../../core/helper/message_host';
+import { MessageHost, messages } from '../../frame/message_host';
 import { lookup, resetRegistry } from '../../core/registry';
-import { NavigatorState, NavigatorView, setAppNavigator } from '../../core/router/navigator';
-import { Routes } from '../../core/router/routes';
+import { NavigatorState, NavigatorView, setAppNavigator } from '../../frame/navigator';
+import { Routes } from '../../app/routes';
 import { Settings } from '../../core/storage/settings';
 import { setCurrentAccessToken } from '../../component/http_request/http_request';
 import { User } from '../../data/user';

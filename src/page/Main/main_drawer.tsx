@@ -1,4 +1,4 @@
-import { useBackGuard } from '../../core/router/navigator';
+import { useBackGuard } from '../../frame/navigator';
 import { MenuPage } from '../Menu/menu_page';
 
 /** The home page's side drawer with the menu; back and a tap beside it close it. */

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookup } from '../../core/registry';
-import { messages } from '../../core/helper/message_host';
+import { messages } from '../../frame/message_host';
 import { StoreCartStateController } from '../Store/state/store_cart_state_controller';
 import { TarvelCartStateController } from '../Tarvel/state/tarvel_cart_state_controller';
 import { type Home, jsonReply, mainPagePath, settle, startHome, topLayer } from './home_test_kit';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppObject, useWatchAppObject } from '../../core/hooks';
-import { useNavigator } from '../../core/router/navigator';
+import { useAppObject, useWatchAppObject } from '../../frame/hooks';
+import { useNavigator } from '../../frame/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import { Status } from '../../data/status';

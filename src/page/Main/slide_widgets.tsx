@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../core/router/navigator';
+import { useNavigator } from '../../frame/navigator';
 import type { SlideImage } from '../../data/slide_image';
 import { DefaultNetworkImage } from '../../widget/default_network_image';
 import type { MainStateController } from './state/main_state_controller';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { messages } from '../../core/helper/message_host';
+import { messages } from '../../frame/message_host';
 import { type Home, jsonReply, settle, startHome, testUser } from '../Main/home_test_kit';
 
 let home: Home | undefined;

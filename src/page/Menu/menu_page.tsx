@@ -1,8 +1,7 @@
 import { useRef, type ReactNode } from 'react';
-import { config } from '../../core/config/config';
-import { useWatchAppObject } from '../../core/hooks';
-import { goToHelpPage, snackBarShow } from '../../core/helper/ui';
-import { appNavigator, useNavigator } from '../../core/router/navigator';
+import { useWatchAppObject } from '../../frame/hooks';
+import { goToHelpPage, launchSupportChat, snackBarShow } from '../../frame/ui';
+import { appNavigator, useNavigator } from '../../frame/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import type { Help } from '../../data/help';
@@ -137,4 +136,4 @@ export function MenuPage({ onClose }: MenuPageProps) {
 }
 
 /** Opens the outside chat page in an in-app browser view (the support entries on iOS). */
-MenuPage.launchURL = (): Promise<boolean> => platform().urlLauncher.openInApp(config.chatUrl);
+MenuPage.launchURL = launchSupportChat;

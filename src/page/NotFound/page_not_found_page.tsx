@@ -1,5 +1,5 @@
 // Every route name the route table does not know opens this page.
-import { useNavigator } from '../../core/router/navigator';
+import { useNavigator } from '../../frame/navigator';
 import { colors } from '../../core/theme/colors';
 import { textSize } from '../../widget/kit_style';
 import { LinkButton } from '../../widget/link_button';

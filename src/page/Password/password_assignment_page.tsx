@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useAppObject } from '../../core/hooks';
-import { snackBarShow } from '../../core/helper/ui';
-import { useNavigator, useRouteHandle } from '../../core/router/navigator';
+import { useAppObject } from '../../frame/hooks';
+import { snackBarShow } from '../../frame/ui';
+import { useNavigator, useRouteHandle } from '../../frame/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import { TextEditingController, unfocusAll } from '../../widget/form/controllers';

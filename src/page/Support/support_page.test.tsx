@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config, configure } from '../../core/config/config';
-import { NavigatorState, setAppNavigator } from '../../core/router/navigator';
+import { NavigatorState, setAppNavigator } from '../../frame/navigator';
 import { setPlatform } from '../../platform';
 import { createTestPlatform } from '../../platform/memory';
 import { SupportPage } from './support_page';

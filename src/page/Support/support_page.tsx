@@ -2,7 +2,7 @@
 // cannot reach the app's plugins.
 import { useEffect, useRef } from 'react';
 import { config } from '../../core/config/config';
-import { useNavigator } from '../../core/router/navigator';
+import { useNavigator } from '../../frame/navigator';
 import { colors } from '../../core/theme/colors';
 import { platform } from '../../platform';
 

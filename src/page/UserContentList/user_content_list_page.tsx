@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useAppObject } from '../../core/hooks';
-import { useBackGuard, useNavigator } from '../../core/router/navigator';
+import { useAppObject } from '../../frame/hooks';
+import { useBackGuard, useNavigator } from '../../frame/navigator';
 import { colors } from '../../core/theme/colors';
 import { AppBar } from '../../widget/app_bar';
 import { BottomNav } from '../../widget/bottom_nav/bottom_nav';

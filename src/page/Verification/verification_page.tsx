@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppObject } from '../../core/hooks';
-import { snackBarShow } from '../../core/helper/ui';
-import { appNavigator, useNavigator } from '../../core/router/navigator';
+import { useAppObject } from '../../frame/hooks';
+import { snackBarShow } from '../../frame/ui';
+import { appNavigator, useNavigator } from '../../frame/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import type { User } from '../../data/user';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useListenable, useWatchAppObject } from '../../core/hooks';
-import { snackBarShow } from '../../core/helper/ui';
+import { useListenable, useWatchAppObject } from '../../frame/hooks';
+import { snackBarShow } from '../../frame/ui';
 import { lookup } from '../../core/registry';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';

@@ -1,8 +1,7 @@
-import { useWatchAppObject } from '../../core/hooks';
-import { goToHelpPage, snackBarShow } from '../../core/helper/ui';
-import { useNavigator } from '../../core/router/navigator';
+import { useWatchAppObject } from '../../frame/hooks';
+import { goToHelpPage, launchSupportChat, snackBarShow } from '../../frame/ui';
+import { useNavigator } from '../../frame/navigator';
 import { Settings } from '../../core/storage/settings';
-import { MenuPage } from '../../page/Menu/menu_page';
 import { platform } from '../../platform';
 import { BottomNavButton } from './bottom_nav_button';
 import './bottom_nav.css';
@@ -45,7 +44,7 @@ export function BottomNav({ helpKey, pageKey }: BottomNavProps) {
     void goToHelpPage(own ?? helps?.main);
   };
   const support = () => {
-    if (platform().device.os() === 'ios') void MenuPage.launchURL();
+    if (platform().device.os() === 'ios') void launchSupportChat();
     else void navigator.pushNamed('/support');
   };
 

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Help } from '../../data/help';
-import { setPlatform } from '../../platform';
-import { createTestPlatform } from '../../platform/memory';
-import { appNavigator, NavigatorState, NavigatorView, setAppNavigator } from '../router/navigator';
-import type { PageRoute, RouteFactory } from '../router/page_stack';
-import { colors } from '../theme/colors';
+import { Help } from '../data/help';
+import { setPlatform } from '../platform';
+import { createTestPlatform } from '../platform/memory';
+import { appNavigator, NavigatorState, NavigatorView, setAppNavigator } from './navigator';
+import type { PageRoute, RouteFactory } from '../core/router/page_stack';
+import { colors } from '../core/theme/colors';
 import { messageDurationMs, MessageHost, messages } from './message_host';
 import { dialogShow, dialogShowWithChild, goToHelpPage, showModalBottomSheet, snackBarShow } from './ui';
 

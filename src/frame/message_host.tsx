@@ -1,9 +1,9 @@
 // The bottom message area. It lives above the page stack, so a message shown just before a
 // navigation stays on screen over the next page. Messages queue and show one at a time.
 import { useEffect } from 'react';
-import { ChangeNotifier } from '../change_notifier';
-import { useListenable } from '../hooks';
-import { colors } from '../theme/colors';
+import { ChangeNotifier } from '../core/change_notifier';
+import { useListenable } from './hooks';
+import { colors } from '../core/theme/colors';
 import './message_host.css';
 
 /** How long a message stays (the toolkit's usual 4 s). */

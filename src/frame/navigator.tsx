@@ -12,9 +12,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { useListenable } from '../hooks';
-import { whenIdleAfterPaint } from './idle';
-import { NavigatorState, type ControllerClass, type Navigator, type RouteEntry } from './page_stack';
+import { useListenable } from './hooks';
+import { whenIdleAfterPaint } from '../core/router/idle';
+import { NavigatorState, type ControllerClass, type Navigator, type RouteEntry } from '../core/router/page_stack';
 import { RouteErrorBoundary } from './route_error_boundary';
 import './navigator.css';
 
@@ -31,7 +31,7 @@ export {
   type RouteKind,
   type RoutePredicate,
   type RouteSettings,
-} from './page_stack';
+} from '../core/router/page_stack';
 
 let current: NavigatorState | undefined;
 

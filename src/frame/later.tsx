@@ -2,8 +2,8 @@
 // server) can be fetched again: React.lazy keeps a failure for good, so after one a fresh lazy
 // component takes its place for the next mount (the error view's retry remounts the page).
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { colors } from '../theme/colors';
-import { Loading } from '../../widget/loading';
+import { colors } from '../core/theme/colors';
+import { Loading } from '../widget/loading';
 
 /** A page's code did not load; the original failure is its cause. */
 export class PageLoadError extends Error {

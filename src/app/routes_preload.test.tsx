@@ -6,7 +6,7 @@ import { offlineRoutes, preloadRoute, routeNames, Routes } from './routes';
 const chunk = vi.hoisted(() => ({ loads: 0 }));
 
 // Stands in for the page's own chunk, so the test sees when its code is fetched.
-vi.mock('../../page/VideoMyVideo/video_my_video_page', () => {
+vi.mock('../page/VideoMyVideo/video_my_video_page', () => {
   chunk.loads++;
   return { VideoMyVideoPage: () => <p>my videos</p> };
 });

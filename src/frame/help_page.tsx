@@ -1,10 +1,10 @@
 // One help text of the main-page reply, as HTML. Pushed as a plain page (no route name).
-import { colors } from '../../core/theme/colors';
-import type { Help } from '../../data/help';
-import { AppBar } from '../../widget/app_bar';
-import { HtmlView } from '../../widget/html/html_view';
-import { textSize } from '../../widget/kit_style';
-import { Scaffold } from '../../widget/page_scaffold';
+import { colors } from '../core/theme/colors';
+import type { Help } from '../data/help';
+import { AppBar } from '../widget/app_bar';
+import { HtmlView } from '../widget/html/html_view';
+import { textSize } from '../widget/kit_style';
+import { Scaffold } from '../widget/page_scaffold';
 
 export const noHelpText = 'اطلاعات وجود ندارد';
 

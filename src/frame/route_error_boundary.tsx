@@ -1,12 +1,12 @@
 // A page that fails to draw (a chunk that did not arrive, or any exception while it renders) shows an
 // error in its own frame instead of taking the whole app down; the rest of the stack stays as it was.
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { platform } from '../../platform';
-import { colors } from '../theme/colors';
-import { AppBar } from '../../widget/app_bar';
-import { Error as ErrorView } from '../../widget/error';
-import { Scaffold } from '../../widget/page_scaffold';
-import type { NavigatorState, RouteEntry } from './page_stack';
+import { platform } from '../platform';
+import { colors } from '../core/theme/colors';
+import { AppBar } from '../widget/app_bar';
+import { Error as ErrorView } from '../widget/error';
+import { Scaffold } from '../widget/page_scaffold';
+import type { NavigatorState, RouteEntry } from '../core/router/page_stack';
 
 interface Props {
   entry: RouteEntry;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { messages } from '../../core/helper/message_host';
-import { type Home, jsonReply, settle, startHome, topLayer } from '../../page/Main/home_test_kit';
-import { BottomNav } from './bottom_nav';
+import { messages } from '../../frame/message_host';
+import { type Home, jsonReply, settle, startHome, topLayer } from './home_test_kit';
+import { BottomNav } from '../../widget/bottom_nav/bottom_nav';
 
 let home: Home | undefined;
 

@@ -1,6 +1,6 @@
 // The frame of the app's dialogs: card colour, radius 12, a 2 px accent border.
 import type { CSSProperties, ReactNode } from 'react';
-import { colors } from '../theme/colors';
+import { colors } from '../core/theme/colors';
 
 export function DialogFrame({
   inset,

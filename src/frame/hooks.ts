@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './change_notifier';
-import { lookup } from './registry';
+import type { ChangeNotifier } from '../core/change_notifier';
+import { lookup } from '../core/registry';
 
 /** Rebuilds the calling component whenever the notifier notifies. */
 export function useListenable<T extends ChangeNotifier | undefined>(notifier: T): T {

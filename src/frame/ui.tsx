@@ -1,11 +1,13 @@
 // Bottom messages, the app's dialogs, bottom sheets and the help page, callable from any page or controller view.
 import type { ReactNode } from 'react';
-import type { Help } from '../../data/help';
-import { HelpPage } from '../../page/Help/help_page';
-import { HtmlView } from '../../widget/html/html_view';
-import { InkWrapper } from '../../widget/ink_wrapper';
-import { appNavigator } from '../router/navigator';
-import { colors } from '../theme/colors';
+import type { Help } from '../data/help';
+import { HelpPage } from './help_page';
+import { HtmlView } from '../widget/html/html_view';
+import { InkWrapper } from '../widget/ink_wrapper';
+import { appNavigator } from './navigator';
+import { config } from '../core/config/config';
+import { colors } from '../core/theme/colors';
+import { platform } from '../platform';
 import { DialogFrame } from './dialog_frame';
 import { messages, type MessageHandle } from './message_host';
 
@@ -95,4 +97,9 @@ function DialogButton({ label, onTap, filled }: { label: string; onTap: () => vo
       </div>
     </InkWrapper>
   );
+}
+
+/** Opens the outside chat page in an in-app browser view (the support entries on iOS). */
+export function launchSupportChat(): Promise<boolean> {
+  return platform().urlLauncher.openInApp(config.chatUrl);
 }

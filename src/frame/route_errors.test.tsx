@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createTestPlatform, type TestPlatform } from '../../platform/memory';
+import { setPlatform } from '../platform';
+import { createTestPlatform, type TestPlatform } from '../platform/memory';
 import { later } from './later';
 import {
   NavigatorState,

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import {
   NavigatorState,
   NavigatorView,

@@ -2,127 +2,127 @@
 // input, and a page with a controller of its own gets a new one that lives and ends with its route.
 // Arguments stay in memory with the route (a pending User carries a password).
 import { isValidElement, type ReactNode } from 'react';
-import { Args } from '../../data/args';
-import { LatLong } from '../../data/lat_long';
-import { User } from '../../data/user';
-import { CreateAccountPage } from '../../page/CreateAccount/create_account_page';
-import { EditProfilePage } from '../../page/EditProfile/edit_profile_page';
-import { LoginPage } from '../../page/Login/login_page';
-import { MainPage } from '../../page/Main/main_page';
-import { MenuPage } from '../../page/Menu/menu_page';
-import { PageNotFoundPage } from '../../page/NotFound/page_not_found_page';
-import { ChangePasswordPage } from '../../page/Password/change_password_page';
-import { PasswordAssignmentPage } from '../../page/Password/password_assignment_page';
-import { RemindPasswordPage } from '../../page/Password/remind_password_page';
-import { SupportPage } from '../../page/Support/support_page';
-import { UserContentListPage } from '../../page/UserContentList/user_content_list_page';
-import { VerificationPage } from '../../page/Verification/verification_page';
-import { WalletPage } from '../../page/Wallet/wallet_page';
-import { BlogPageStateController } from '../../page/Blog/state/blog_page_state_controller';
-import { BlogTextStateController } from '../../page/BlogText/state/blog_text_state_controller';
-import { FileOneProductStateController } from '../../page/File/state/file_one_product_state_controller';
-import { FilePageStateController } from '../../page/File/state/file_page_state_controller';
-import { FilePlanStateController } from '../../page/File/state/file_plan_state_controller';
-import { OrderPictureFactorsPageStateController } from '../../page/OrderPicture/state/order_picture_factors_page_state_controller';
-import { ProfessorStateController } from '../../page/Professor/state/professor_state_controller';
-import { OneProductStateController } from '../../page/Store/state/one_product_state_controller';
-import { ShopLastPurchaseStateController } from '../../page/Store/state/shop_last_purchase_state_controller';
-import { StorePageStateController } from '../../page/Store/state/store_page_state_controller';
-import { TarvelLastPurchaseStateController } from '../../page/Tarvel/state/tarvel_last_purchase_state_controller';
-import { TarvelOneProductStateController } from '../../page/Tarvel/state/tarvel_one_product_state_controller';
-import { TarvelStorePageStateController } from '../../page/Tarvel/state/tarvel_store_page_state_controller';
-import { VideoPageStateController } from '../../page/Video/state/video_page_state_controller';
-import { VideoCommentStateController } from '../../page/VideoComment/state/video_comment_state_controller';
-import { VideoCommentStateData } from '../../page/VideoComment/state/video_comment_state_data';
-import { VideoListPageStateController } from '../../page/VideoList/state/video_list_page_state_controller';
-import { MyVideoStateController } from '../../page/VideoMyVideo/state/my_video_state_controller';
-import { VideoTextStateController } from '../../page/VideoText/state/video_text_state_controller';
-import { WorkshopListPageStateController } from '../../page/WorkshopList/state/workshop_list_page_state_controller';
-import { WorkshopMinesPageStateController } from '../../page/WorkshopMines/state/workshop_mines_page_state_controller';
-import { Workshop } from '../../page/WorkshopOne/state/workshop';
-import { WorkshopOneStateController } from '../../page/WorkshopOne/state/workshop_one_state_controller';
-import { RouteArgumentError, type ControllerFactory, type PageRoute, type RouteSettings } from './page_stack';
-import { RouteParser } from './route_parser';
-import { later } from './later';
+import { Args } from '../data/args';
+import { LatLong } from '../data/lat_long';
+import { User } from '../data/user';
+import { CreateAccountPage } from '../page/CreateAccount/create_account_page';
+import { EditProfilePage } from '../page/EditProfile/edit_profile_page';
+import { LoginPage } from '../page/Login/login_page';
+import { MainPage } from '../page/Main/main_page';
+import { MenuPage } from '../page/Menu/menu_page';
+import { PageNotFoundPage } from '../page/NotFound/page_not_found_page';
+import { ChangePasswordPage } from '../page/Password/change_password_page';
+import { PasswordAssignmentPage } from '../page/Password/password_assignment_page';
+import { RemindPasswordPage } from '../page/Password/remind_password_page';
+import { SupportPage } from '../page/Support/support_page';
+import { UserContentListPage } from '../page/UserContentList/user_content_list_page';
+import { VerificationPage } from '../page/Verification/verification_page';
+import { WalletPage } from '../page/Wallet/wallet_page';
+import { BlogPageStateController } from '../page/Blog/state/blog_page_state_controller';
+import { BlogTextStateController } from '../page/BlogText/state/blog_text_state_controller';
+import { FileOneProductStateController } from '../page/File/state/file_one_product_state_controller';
+import { FilePageStateController } from '../page/File/state/file_page_state_controller';
+import { FilePlanStateController } from '../page/File/state/file_plan_state_controller';
+import { OrderPictureFactorsPageStateController } from '../page/OrderPicture/state/order_picture_factors_page_state_controller';
+import { ProfessorStateController } from '../page/Professor/state/professor_state_controller';
+import { OneProductStateController } from '../page/Store/state/one_product_state_controller';
+import { ShopLastPurchaseStateController } from '../page/Store/state/shop_last_purchase_state_controller';
+import { StorePageStateController } from '../page/Store/state/store_page_state_controller';
+import { TarvelLastPurchaseStateController } from '../page/Tarvel/state/tarvel_last_purchase_state_controller';
+import { TarvelOneProductStateController } from '../page/Tarvel/state/tarvel_one_product_state_controller';
+import { TarvelStorePageStateController } from '../page/Tarvel/state/tarvel_store_page_state_controller';
+import { VideoPageStateController } from '../page/Video/state/video_page_state_controller';
+import { VideoCommentStateController } from '../page/VideoComment/state/video_comment_state_controller';
+import { VideoCommentStateData } from '../page/VideoComment/state/video_comment_state_data';
+import { VideoListPageStateController } from '../page/VideoList/state/video_list_page_state_controller';
+import { MyVideoStateController } from '../page/VideoMyVideo/state/my_video_state_controller';
+import { VideoTextStateController } from '../page/VideoText/state/video_text_state_controller';
+import { WorkshopListPageStateController } from '../page/WorkshopList/state/workshop_list_page_state_controller';
+import { WorkshopMinesPageStateController } from '../page/WorkshopMines/state/workshop_mines_page_state_controller';
+import { Workshop } from '../page/WorkshopOne/state/workshop';
+import { WorkshopOneStateController } from '../page/WorkshopOne/state/workshop_one_state_controller';
+import { RouteArgumentError, type ControllerFactory, type PageRoute, type RouteSettings } from '../core/router/page_stack';
+import { RouteParser } from '../core/router/route_parser';
+import { later } from '../frame/later';
 
-export { RouteParser } from './route_parser';
+export { RouteParser } from '../core/router/route_parser';
 
 // The pages of the academy, the shops and the print order load in chunks of their own.
-const VideoPage = later(() => import('../../page/Video/video_page').then((m) => m.VideoPage));
+const VideoPage = later(() => import('../page/Video/video_page').then((m) => m.VideoPage));
 const VideoCategoryPage = later(() =>
-  import('../../page/VideoCategory/video_category_page').then((m) => m.VideoCategoryPage),
+  import('../page/VideoCategory/video_category_page').then((m) => m.VideoCategoryPage),
 );
 const VideoListPage = later(() =>
-  import('../../page/VideoList/video_list_page').then((m) => m.VideoListPage),
+  import('../page/VideoList/video_list_page').then((m) => m.VideoListPage),
 );
 const VideoTextPage = later(() =>
-  import('../../page/VideoText/video_text_page').then((m) => m.VideoTextPage),
+  import('../page/VideoText/video_text_page').then((m) => m.VideoTextPage),
 );
 const VideoCommentPage = later(() =>
-  import('../../page/VideoComment/video_comment_page').then((m) => m.VideoCommentPage),
+  import('../page/VideoComment/video_comment_page').then((m) => m.VideoCommentPage),
 );
 const VideoMyVideoPage = later(() =>
-  import('../../page/VideoMyVideo/video_my_video_page').then((m) => m.VideoMyVideoPage),
+  import('../page/VideoMyVideo/video_my_video_page').then((m) => m.VideoMyVideoPage),
 );
-const ProfessorPage = later(() => import('../../page/Professor/professor_page').then((m) => m.ProfessorPage));
+const ProfessorPage = later(() => import('../page/Professor/professor_page').then((m) => m.ProfessorPage));
 const WorkshopListPage = later(() =>
-  import('../../page/WorkshopList/workshop_list_page').then((m) => m.WorkshopListPage),
+  import('../page/WorkshopList/workshop_list_page').then((m) => m.WorkshopListPage),
 );
 const WorkshopMinesPage = later(() =>
-  import('../../page/WorkshopMines/workshop_mines_page').then((m) => m.WorkshopMinesPage),
+  import('../page/WorkshopMines/workshop_mines_page').then((m) => m.WorkshopMinesPage),
 );
 const WorkshopOnePage = later(() =>
-  import('../../page/WorkshopOne/workshop_one_page').then((m) => m.WorkshopOnePage),
+  import('../page/WorkshopOne/workshop_one_page').then((m) => m.WorkshopOnePage),
 );
-const BlogPage = later(() => import('../../page/Blog/blog_page').then((m) => m.BlogPage));
-const BlogTextPage = later(() => import('../../page/BlogText/blog_text_page').then((m) => m.BlogTextPage));
-const FilePage = later(() => import('../../page/File/file_page').then((m) => m.FilePage));
+const BlogPage = later(() => import('../page/Blog/blog_page').then((m) => m.BlogPage));
+const BlogTextPage = later(() => import('../page/BlogText/blog_text_page').then((m) => m.BlogTextPage));
+const FilePage = later(() => import('../page/File/file_page').then((m) => m.FilePage));
 const FileOneProductPage = later(() =>
-  import('../../page/File/file_one_product_page').then((m) => m.FileOneProductPage),
+  import('../page/File/file_one_product_page').then((m) => m.FileOneProductPage),
 );
 const FilePlanListPage = later(() =>
-  import('../../page/File/file_plan_list_page').then((m) => m.FilePlanListPage),
+  import('../page/File/file_plan_list_page').then((m) => m.FilePlanListPage),
 );
-const FileListPage = later(() => import('../../page/File/file_list_page').then((m) => m.FileListPage));
-const StorePage = later(() => import('../../page/Store/store_page').then((m) => m.StorePage));
+const FileListPage = later(() => import('../page/File/file_list_page').then((m) => m.FileListPage));
+const StorePage = later(() => import('../page/Store/store_page').then((m) => m.StorePage));
 const ShopOneProductPage = later(() =>
-  import('../../page/Store/shop_one_product_page').then((m) => m.ShopOneProductPage),
+  import('../page/Store/shop_one_product_page').then((m) => m.ShopOneProductPage),
 );
 const ShopProductListPage = later(() =>
-  import('../../page/Store/shop_product_list_page').then((m) => m.ShopProductListPage),
+  import('../page/Store/shop_product_list_page').then((m) => m.ShopProductListPage),
 );
 const ShopLastPurchase = later(() =>
-  import('../../page/Store/shop_last_purchase').then((m) => m.ShopLastPurchase),
+  import('../page/Store/shop_last_purchase').then((m) => m.ShopLastPurchase),
 );
 const TarvelStorePage = later(() =>
-  import('../../page/Tarvel/tarvel_store_page').then((m) => m.TarvelStorePage),
+  import('../page/Tarvel/tarvel_store_page').then((m) => m.TarvelStorePage),
 );
 const TarvelOneProductPage = later(() =>
-  import('../../page/Tarvel/tarvel_one_product_page').then((m) => m.TarvelOneProductPage),
+  import('../page/Tarvel/tarvel_one_product_page').then((m) => m.TarvelOneProductPage),
 );
 const TarvelCartPage = later(() =>
-  import('../../page/Tarvel/tarvel_cart_page').then((m) => m.TarvelCartPage),
+  import('../page/Tarvel/tarvel_cart_page').then((m) => m.TarvelCartPage),
 );
 const TarvelLastPurchase = later(() =>
-  import('../../page/Tarvel/tarvel_last_purchase').then((m) => m.TarvelLastPurchase),
+  import('../page/Tarvel/tarvel_last_purchase').then((m) => m.TarvelLastPurchase),
 );
 const SelectCityPage = later(() =>
-  import('../../page/OrderPicture/select_city_page').then((m) => m.SelectCityPage),
+  import('../page/OrderPicture/select_city_page').then((m) => m.SelectCityPage),
 );
 const SelectPicturesPage = later(() =>
-  import('../../page/OrderPicture/select_pictures_page').then((m) => m.SelectPicturesPage),
+  import('../page/OrderPicture/select_pictures_page').then((m) => m.SelectPicturesPage),
 );
 const SelectLocationPage = later(() =>
-  import('../../page/OrderPicture/select_location_page').then((m) => m.SelectLocationPage),
+  import('../page/OrderPicture/select_location_page').then((m) => m.SelectLocationPage),
 );
 const ReviewLocationPage = later(() =>
-  import('../../page/OrderPicture/review_location_page').then((m) => m.ReviewLocationPage),
+  import('../page/OrderPicture/review_location_page').then((m) => m.ReviewLocationPage),
 );
 const OrderPicturePaymentPage = later(() =>
-  import('../../page/OrderPicture/order_picture_payment_page').then((m) => m.OrderPicturePaymentPage),
+  import('../page/OrderPicture/order_picture_payment_page').then((m) => m.OrderPicturePaymentPage),
 );
 const OrderPictureFactorsPage = later(() =>
-  import('../../page/OrderPicture/order_picture_factors_page').then((m) => m.OrderPictureFactorsPage),
+  import('../page/OrderPicture/order_picture_factors_page').then((m) => m.OrderPictureFactorsPage),
 );
 
 /** A map argument: a plain object (the query map is one) or a `Map`. */
