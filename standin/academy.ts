@@ -27,10 +27,10 @@ export interface ApiReply {
   json: unknown;
 }
 
-type Handler = (req: ApiRequest) => ApiReply;
+export type Handler = (req: ApiRequest) => ApiReply;
 
-const ok = (json: unknown): ApiReply => ({ status: 200, json });
-const refuse = (status: number, message: string): ApiReply => ({ status, json: { message } });
+export const ok = (json: unknown): ApiReply => ({ status: 200, json });
+export const refuse = (status: number, message: string): ApiReply => ({ status, json: { message } });
 
 const MSG = {
   badInput: 'اطلاعات ارسال شده نامعتبر است',
@@ -48,7 +48,7 @@ const MSG = {
   badMethod: 'روش درخواست پشتیبانی نمی شود',
 };
 
-function map(body: unknown): Record<string, unknown> {
+export function map(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : {};
@@ -60,7 +60,7 @@ const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isS
 /** Mobile numbers as the app sends them: an integer without the leading zero, ten digits from 9. */
 const isMobile = (v: unknown): v is number => isWhole(v) && v >= 9_000_000_000 && v <= 9_999_999_999;
 
-function bearerToken(authorization: string | undefined): string | undefined {
+export function bearerToken(authorization: string | undefined): string | undefined {
   const m = /^Bearer\s+(\S+)$/i.exec(authorization?.trim() ?? '');
   return m?.[1];
 }
@@ -223,7 +223,12 @@ const sampleList: Handler = (req) => {
   return ok({ data, current_page: page, last_page: last, total, per_page: PER_PAGE });
 };
 
-const ROUTES: Record<string, { method: 'GET' | 'POST'; handler: Handler }> = {
+export interface ApiRoute {
+  method: 'GET' | 'POST';
+  handler: Handler;
+}
+
+const ROUTES: Record<string, ApiRoute> = {
   'api/login': { method: 'POST', handler: login },
   'api/before-register': { method: 'POST', handler: beforeRegister },
   'api/send-again': { method: 'POST', handler: sendAgain },
@@ -239,8 +244,16 @@ const ROUTES: Record<string, { method: 'GET' | 'POST'; handler: Handler }> = {
   'api/sample-list': { method: 'GET', handler: sampleList },
 };
 
+/** Each area of the app (academy, file store, shops, print order) adds its calls from a module of its own. */
+export function registerApiRoutes(routes: Record<string, ApiRoute>): void {
+  for (const [path, route] of Object.entries(routes)) {
+    if (Object.hasOwn(ROUTES, path)) throw new Error(`stand-in route registered twice: ${path}`);
+    ROUTES[path] = route;
+  }
+}
+
 export function handleApi(req: ApiRequest): ApiReply {
-  const route = ROUTES[req.path];
+  const route = Object.hasOwn(ROUTES, req.path) ? ROUTES[req.path] : undefined;
   if (!route) return refuse(404, MSG.notFound);
   if (req.method !== route.method) return refuse(405, MSG.badMethod);
   return route.handler(req);

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { handleApi } from './academy';
+import './areas';
 import { fileSize, handleFiles, resetFileSwitches } from './files';
 import { badReturnPage, chatPage, gatewayPage, homePage, returnLink, safeReturnUrl } from './pages';
 import { drawPicture, drawTile } from './png';

@@ -1,0 +1,2 @@
+// The API calls of each area of the app, one module each; importing them registers their routes.
+export {};
