@@ -8,6 +8,7 @@ import { handleApi } from './academy';
 import { handlePartner, resetPartner } from './partner';
 import './areas';
 import { fileSize, handleFiles, resetFileSwitches } from './files';
+import { handleVideoMedia } from './video';
 import { badReturnPage, chatPage, gatewayPage, homePage, returnLink, safeReturnUrl } from './pages';
 import { drawPicture, drawTile } from './png';
 import {
@@ -354,6 +355,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (handleFiles(req, res, url)) return;
     }
     if (answeredBySwitch(res, sw, head)) return;
+    if (await handleVideoMedia(req, res, url, state, sw)) return;
 
     if (path.startsWith('/api/')) {
       let body: unknown;
