@@ -12,10 +12,12 @@ import {
   WebSystemBack,
   WebUrlLauncher,
 } from './shell';
+import { registerServiceWorker } from './service_worker';
 import { webStreamHttp } from './stream_http';
 
 /** The browser build's facilities; nothing here touches a Capacitor plugin. */
 export function createWebPlatform(): Platform {
+  registerServiceWorker();
   return {
     http: webHttp,
     streamHttp: webStreamHttp,

@@ -191,22 +191,26 @@ export class VideoTextStateController extends ChangeNotifier {
 
   /** Addresses for the episodes the user may watch, and a downloader for each that has none running. */
   private placeEpisodes(id: number, names: Map<number, string>): void {
+    const made: Promise<void>[] = [];
     for (const [index, name] of names) {
       const path = VideoPath.parse(id, name);
       this.videoFilePaths.set(index, path);
       const existing = this.videoDownloaders.get(path.filePath.name);
       // A running transfer keeps its downloader: a second one would write into the same partial file.
       if (existing?.isRunning) continue;
-      void this.createVideoDownloader(path.filePath, this.onDownloadProgress).then(
-        (d) => {
-          const now = this.videoDownloaders.get(path.filePath.name);
-          if (now?.isRunning || this.disposed) return;
-          this.videoDownloaders.set(path.filePath.name, d);
-          this.onDownloadProgress();
-        },
-        (e: unknown) => platform().logger.debug(`episode downloader not made: ${String(e)}`),
+      made.push(
+        this.createVideoDownloader(path.filePath, this.onDownloadProgress).then(
+          (d) => {
+            const now = this.videoDownloaders.get(path.filePath.name);
+            if (now?.isRunning || this.disposed) return;
+            this.videoDownloaders.set(path.filePath.name, d);
+          },
+          (e: unknown) => platform().logger.debug(`episode downloader not made: ${String(e)}`),
+        ),
       );
     }
+    // The captions ("دانلود" or "حذف از حافظه") are known once every downloader has looked at its file.
+    if (made.length > 0) void Promise.all(made).then(() => this.notifyListeners());
   }
 
   private async getFromStorage(id: number, load: number): Promise<void> {
