@@ -52,6 +52,25 @@ describe('native HTTP replies as bytes', () => {
     expect(Object.keys(reply.headers).every((k) => k === k.toLowerCase() && k !== 'null')).toBe(true);
   });
 
+  it.each([
+    ['an empty 200', 200, { 'Content-Length': '0' }, ''],
+    ['an empty 400', 400, { 'content-length': '0' }, ''],
+    ['a 204 without a length', 204, {}, ''],
+    ['a body that is not JSON', 200, { 'Content-Length': '6' }, '<html>'],
+  ])('keeps %s with a JSON type on iOS as the server sent it', (_label, status, extra, body) => {
+    const ios = 'The data couldn’t be read because it is missing.';
+    const reply = nativeReply(
+      {
+        status,
+        data: body === '' ? ios : body,
+        url: '',
+        headers: { 'Content-Type': 'application/json', ...extra },
+      },
+      'ios',
+    );
+    expect([reply.status, text(reply.body)]).toEqual([status, body]);
+  });
+
   it('names UTF-8 for JSON it serialised again, whatever the server named', () => {
     const reply = nativeReply(
       {

@@ -26,6 +26,15 @@ export function nativeRequestData(request: HttpRequest): { data?: string; dataTy
 }
 
 /**
+ * On iOS the plugin parses every JSON-typed body and hands the parser's error text in its place when
+ * that fails, also for an empty body. The reply's length tells an empty body apart.
+ */
+function isEmptyJsonOnIos(headers: Record<string, string>, status: number, data: unknown, os: string): boolean {
+  if (os !== 'ios' || typeof data !== 'string' || !isJsonType(headers['content-type'])) return false;
+  return headers['content-length']?.trim() === '0' || status === 204 || status === 205 || status === 304;
+}
+
+/**
  * The plugin's reply back to bytes. It parses JSON bodies itself (we serialise them again, as
  * UTF-8), hands other bodies as base64 when asked for an array buffer, and on Android hands the
  * body of an error status as plain text.
@@ -39,7 +48,7 @@ export function nativeReply(response: HttpResponse & { error?: boolean }, os: st
   }
   const data: unknown = response.data;
   let body: Uint8Array;
-  if (data === undefined || data === '') {
+  if (data === undefined || data === '' || isEmptyJsonOnIos(headers, response.status, data, os)) {
     body = new Uint8Array(0);
   } else if (isJsonType(headers['content-type'])) {
     // A string here is either a JSON text value or a body the plugin could not parse; the raw
