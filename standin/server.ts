@@ -7,6 +7,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { handleApi } from './academy';
 import './areas';
 import { fileSize, handleFiles, resetFileSwitches } from './files';
+import { handleUpload } from './upload';
 import { badReturnPage, chatPage, gatewayPage, homePage, returnLink, safeReturnUrl } from './pages';
 import { drawPicture, drawTile } from './png';
 import {
@@ -537,6 +538,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           res.writeHead(204).end();
           return;
         }
+        // The multipart echo reads its body as it arrives.
+        if (name === 'service' && handleUpload(req, res, new URL(req.url ?? '/', `http://${HOST}`))) return;
         let raw: Buffer;
         try {
           raw = await readBody(req);

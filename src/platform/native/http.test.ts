@@ -1,7 +1,7 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { HTTP_TIMEOUT_MS } from '../http_timeout';
-import { createNativeHttp, nativeHttp, nativeReply, nativeRequestData } from './http';
+import { createNativeHttp, nativeHttp, nativePartsData, nativeReply, nativeRequestData } from './http';
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const real = await importOriginal<typeof import('@capacitor/core')>();
@@ -106,6 +106,27 @@ describe('native HTTP replies as bytes', () => {
       }),
     ).toEqual({ data: Buffer.from(bytes).toString('base64'), dataType: 'file' });
     expect(nativeRequestData({ method: 'GET', url: '', headers: {} })).toEqual({});
+  });
+});
+
+describe('native HTTP bodies in pieces', () => {
+  it.each([
+    [[1, 5, 2]],
+    [[3, 3]],
+    [[0, 4, 0, 7]],
+    [[2, 2, 2, 2, 2]],
+  ])('encodes pieces of %j bytes as the base64 of the whole body', async (lengths) => {
+    let next = 0;
+    const piece = (n: number) => Uint8Array.from({ length: n }, () => (next = (next * 31 + 7) % 256));
+    const files = new Map<string, Uint8Array>();
+    const parts = lengths.map((n, i) => {
+      if (i % 2 === 0) return piece(n);
+      files.set(`/f${i}`, piece(n));
+      return { file: `/f${i}` };
+    });
+    const whole = Buffer.concat(parts.map((p) => (p instanceof Uint8Array ? p : files.get(p.file)!)));
+    const out = await nativePartsData(parts, async (path) => files.get(path)!);
+    expect(out).toEqual({ data: whole.toString('base64'), dataType: 'file' });
   });
 });
 

@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { HTTP_TIMEOUT_MS } from '../http_timeout';
-import type { Http, HttpReply, HttpRequest } from '../types';
+import type { BodyPart, Http, HttpReply, HttpRequest } from '../types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 const utf8 = new TextEncoder();
@@ -23,6 +23,34 @@ export function nativeRequestData(request: HttpRequest): { data?: string; dataTy
   }
   // "file" makes both platforms decode the base64 and send the raw bytes (multipart bodies, images).
   return { data: bytesToBase64(request.body), dataType: 'file' };
+}
+
+/**
+ * A body in pieces as the one base64 text the plugin takes. The plugin cannot send a file by its path
+ * nor take a body in pieces, so the files are read here, one at a time, and encoded as they come:
+ * what stays in memory is the encoded body (4/3 of its size) and one file's bytes.
+ */
+export async function nativePartsData(
+  parts: BodyPart[],
+  readFile: ((path: string) => Promise<Uint8Array>) | undefined,
+): Promise<{ data: string; dataType: 'file' }> {
+  const encoded: string[] = [];
+  let carry = new Uint8Array(0);
+  for (const part of parts) {
+    let bytes: Uint8Array;
+    if (part instanceof Uint8Array) bytes = part;
+    else if (readFile) bytes = await readFile(part.file);
+    else throw new Error('files cannot be sent from here');
+    const joined = new Uint8Array(carry.length + bytes.length);
+    joined.set(carry);
+    joined.set(bytes, carry.length);
+    // Whole groups of three bytes encode alone; the rest waits for the next piece.
+    const whole = joined.length - (joined.length % 3);
+    encoded.push(bytesToBase64(joined.subarray(0, whole)));
+    carry = joined.slice(whole);
+  }
+  encoded.push(bytesToBase64(carry));
+  return { data: encoded.join(''), dataType: 'file' };
 }
 
 /**
@@ -70,9 +98,13 @@ export function nativeReply(response: HttpResponse & { error?: boolean }, os: st
  * The native stack's own time-outs end a call whose server connects and then stays silent; they
  * count silence, not the whole call, so the long ranged pieces of a download are not cut short.
  */
-export function createNativeHttp({ timeoutMs = HTTP_TIMEOUT_MS }: { timeoutMs?: number } = {}): Http {
+export function createNativeHttp({
+  timeoutMs = HTTP_TIMEOUT_MS,
+  readFile,
+}: { timeoutMs?: number; readFile?: (path: string) => Promise<Uint8Array> } = {}): Http {
   return {
     async send(request: HttpRequest): Promise<HttpReply> {
+      const data = request.parts ? await nativePartsData(request.parts, readFile) : nativeRequestData(request);
       const response = await CapacitorHttp.request({
         url: request.url,
         method: request.method,
@@ -80,7 +112,7 @@ export function createNativeHttp({ timeoutMs = HTTP_TIMEOUT_MS }: { timeoutMs?: 
         responseType: 'arraybuffer',
         connectTimeout: timeoutMs,
         readTimeout: timeoutMs,
-        ...nativeRequestData(request),
+        ...data,
       });
       return nativeReply(response, Capacitor.getPlatform());
     },
