@@ -57,8 +57,15 @@ export class FileBoxBackend implements BoxBackend {
       // The next write would replace what might still be recovered, so the file goes aside first;
       // when even that fails, the load fails and the box lives in memory for this run.
       const aside = `${fileOf(box)}.unreadable-${Date.now()}`;
-      await Filesystem.rename({ from: path, to: aside, directory: Directory.Data, toDirectory: Directory.Data });
-      this.logger?.debug(`box "${box}" could not be read; its file is kept as ${aside} and the box starts empty`);
+      await Filesystem.rename({
+        from: path,
+        to: aside,
+        directory: Directory.Data,
+        toDirectory: Directory.Data,
+      });
+      this.logger?.debug(
+        `box "${box}" could not be read; its file is kept as ${aside} and the box starts empty`,
+      );
       stored = {};
     }
     const map = new Map<string, string>();

@@ -110,24 +110,22 @@ describe('native HTTP replies as bytes', () => {
 });
 
 describe('native HTTP bodies in pieces', () => {
-  it.each([
-    [[1, 5, 2]],
-    [[3, 3]],
-    [[0, 4, 0, 7]],
-    [[2, 2, 2, 2, 2]],
-  ])('encodes pieces of %j bytes as the base64 of the whole body', async (lengths) => {
-    let next = 0;
-    const piece = (n: number) => Uint8Array.from({ length: n }, () => (next = (next * 31 + 7) % 256));
-    const files = new Map<string, Uint8Array>();
-    const parts = lengths.map((n, i) => {
-      if (i % 2 === 0) return piece(n);
-      files.set(`/f${i}`, piece(n));
-      return { file: `/f${i}` };
-    });
-    const whole = Buffer.concat(parts.map((p) => (p instanceof Uint8Array ? p : files.get(p.file)!)));
-    const out = await nativePartsData(parts, async (path) => files.get(path)!);
-    expect(out).toEqual({ data: whole.toString('base64'), dataType: 'file' });
-  });
+  it.each([[[1, 5, 2]], [[3, 3]], [[0, 4, 0, 7]], [[2, 2, 2, 2, 2]]])(
+    'encodes pieces of %j bytes as the base64 of the whole body',
+    async (lengths) => {
+      let next = 0;
+      const piece = (n: number) => Uint8Array.from({ length: n }, () => (next = (next * 31 + 7) % 256));
+      const files = new Map<string, Uint8Array>();
+      const parts = lengths.map((n, i) => {
+        if (i % 2 === 0) return piece(n);
+        files.set(`/f${i}`, piece(n));
+        return { file: `/f${i}` };
+      });
+      const whole = Buffer.concat(parts.map((p) => (p instanceof Uint8Array ? p : files.get(p.file)!)));
+      const out = await nativePartsData(parts, async (path) => files.get(path)!);
+      expect(out).toEqual({ data: whole.toString('base64'), dataType: 'file' });
+    },
+  );
 });
 
 describe('native HTTP deadline', () => {

@@ -57,7 +57,12 @@ export async function nativePartsData(
  * On iOS the plugin parses every JSON-typed body and hands the parser's error text in its place when
  * that fails, also for an empty body. The reply's length tells an empty body apart.
  */
-function isEmptyJsonOnIos(headers: Record<string, string>, status: number, data: unknown, os: string): boolean {
+function isEmptyJsonOnIos(
+  headers: Record<string, string>,
+  status: number,
+  data: unknown,
+  os: string,
+): boolean {
   if (os !== 'ios' || typeof data !== 'string' || !isJsonType(headers['content-type'])) return false;
   return headers['content-length']?.trim() === '0' || status === 204 || status === 205 || status === 304;
 }
@@ -104,7 +109,9 @@ export function createNativeHttp({
 }: { timeoutMs?: number; readFile?: (path: string) => Promise<Uint8Array> } = {}): Http {
   return {
     async send(request: HttpRequest): Promise<HttpReply> {
-      const data = request.parts ? await nativePartsData(request.parts, readFile) : nativeRequestData(request);
+      const data = request.parts
+        ? await nativePartsData(request.parts, readFile)
+        : nativeRequestData(request);
       const response = await CapacitorHttp.request({
         url: request.url,
         method: request.method,

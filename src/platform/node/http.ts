@@ -21,7 +21,10 @@ async function measured(parts: BodyPart[]): Promise<{ part: BodyPart; length: nu
 const READ_SIZE = 256 * 1024;
 
 /** Writes the pieces in order, each file as it is read, waiting whenever the socket is full. */
-async function writeParts(req: http.ClientRequest, parts: { part: BodyPart; length: number }[]): Promise<void> {
+async function writeParts(
+  req: http.ClientRequest,
+  parts: { part: BodyPart; length: number }[],
+): Promise<void> {
   const drained = () =>
     new Promise<void>((resolve, reject) => {
       const done = () => {
