@@ -69,7 +69,9 @@ async function curl(url: string, files: string[]): Promise<{ ms: number; answer:
     let text = '';
     child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`curl exited with ${code}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(text) : reject(new Error(`curl exited with ${code}`)),
+    );
   });
   return { ms: performance.now() - begin, answer: JSON.parse(out) as Answer };
 }
