@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { createNativeBoxStore } from './boxes';
 import { nativeDevice, nativeNetwork, nativeSecureStorage } from './device';
+import { createNativeDiskPieces } from './disk_pieces';
 import { createNativeFiles } from './files';
 import { createNativeHttp } from './http';
 import { createRangedStreamHttp } from './ranged_stream_http';
@@ -18,7 +19,7 @@ export async function createNativePlatform(): Promise<Platform> {
   const http = createNativeHttp({ readFile: files.read });
   return {
     http,
-    streamHttp: createRangedStreamHttp(http),
+    streamHttp: createRangedStreamHttp(http, undefined, createNativeDiskPieces(files)),
     files,
     boxes: createNativeBoxStore(logger),
     secureStorage: nativeSecureStorage,
