@@ -1,5 +1,6 @@
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { platform } from '../../platform';
+import './html_view.css';
 import { LINK_SELECTOR, isWebAddress, sanitizeHtml } from './sanitize';
 
 export interface HtmlViewProps {
