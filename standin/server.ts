@@ -8,6 +8,7 @@ import { handleApi } from './academy';
 import { handlePartner, resetPartner } from './partner';
 import './areas';
 import { fileSize, handleFiles, resetFileSwitches } from './files';
+import { handleUpload } from './upload';
 import { badReturnPage, chatPage, gatewayPage, homePage, returnLink, safeReturnUrl } from './pages';
 import { drawPicture, drawTile } from './png';
 import {
@@ -549,6 +550,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           res.writeHead(204).end();
           return;
         }
+        // The multipart echo reads its body as it arrives.
+        if (name === 'service' && handleUpload(req, res, new URL(req.url ?? '/', `http://${HOST}`))) return;
         let raw: Buffer;
         try {
           raw = await readBody(req);
