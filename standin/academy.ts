@@ -252,8 +252,18 @@ export function registerApiRoutes(routes: Record<string, ApiRoute>): void {
   }
 }
 
+/** A registered path ending in "/" also answers every longer path under it (ids, search texts); the longest wins. */
+function routeOf(path: string): ApiRoute | undefined {
+  if (Object.hasOwn(ROUTES, path)) return ROUTES[path];
+  let best: string | undefined;
+  for (const key of Object.keys(ROUTES)) {
+    if (key.endsWith('/') && path.startsWith(key) && (best === undefined || key.length > best.length)) best = key;
+  }
+  return best === undefined ? undefined : ROUTES[best];
+}
+
 export function handleApi(req: ApiRequest): ApiReply {
-  const route = Object.hasOwn(ROUTES, req.path) ? ROUTES[req.path] : undefined;
+  const route = routeOf(req.path);
   if (!route) return refuse(404, MSG.notFound);
   if (req.method !== route.method) return refuse(405, MSG.badMethod);
   return route.handler(req);

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { createWebBoxStore } from './boxes';
 import { WebDevice, WebNetwork } from './device';
+import { createWebFileOpener } from './file_opener';
 import { createOpfsFiles } from './files';
 import { webHttp } from './http';
 import { WebSecureStorage } from './secure_storage';
@@ -12,14 +13,18 @@ import {
   WebSystemBack,
   WebUrlLauncher,
 } from './shell';
+import { webStoragePermission } from './storage_permission';
 import { webStreamHttp } from './stream_http';
 
 /** The browser build's facilities; nothing here touches a Capacitor plugin. */
 export function createWebPlatform(): Platform {
+  const files = createOpfsFiles();
   return {
     http: webHttp,
     streamHttp: webStreamHttp,
-    files: createOpfsFiles(),
+    files,
+    fileOpener: createWebFileOpener(files),
+    storagePermission: webStoragePermission,
     boxes: createWebBoxStore(consoleLogger),
     secureStorage: new WebSecureStorage(),
     device: new WebDevice(),
