@@ -226,6 +226,8 @@ const sampleList: Handler = (req) => {
 export interface ApiRoute {
   method: 'GET' | 'POST';
   handler: Handler;
+  /** The route answers every path under its key (which ends in "/"): ids and search texts in the path. */
+  prefix?: boolean;
 }
 
 const ROUTES: Record<string, ApiRoute> = {
@@ -252,12 +254,12 @@ export function registerApiRoutes(routes: Record<string, ApiRoute>): void {
   }
 }
 
-/** A registered path ending in "/" also answers every longer path under it (ids, search texts); the longest wins. */
+/** The exact route of a path, else the longest prefix route above it. */
 function routeOf(path: string): ApiRoute | undefined {
   if (Object.hasOwn(ROUTES, path)) return ROUTES[path];
   let best: string | undefined;
-  for (const key of Object.keys(ROUTES)) {
-    if (key.endsWith('/') && path.startsWith(key) && (best === undefined || key.length > best.length)) best = key;
+  for (const [key, route] of Object.entries(ROUTES)) {
+    if (route.prefix && path.startsWith(key) && (best === undefined || key.length > best.length)) best = key;
   }
   return best === undefined ? undefined : ROUTES[best];
 }

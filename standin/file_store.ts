@@ -234,14 +234,14 @@ const purchase: Handler = (req): ApiReply => {
 
 registerApiRoutes({
   'api/main-category/CategoryFile': { method: 'GET', handler: mainCategory },
-  'api/sub-category/CategoryFile/': { method: 'GET', handler: subCategory },
-  'api/search/ProductFile/': { method: 'GET', handler: search },
-  'api/file-special/list/': { method: 'GET', handler: specials },
-  'api/file-product-page/': { method: 'GET', handler: productPage },
-  'api/file-download/': { method: 'GET', handler: exchange },
-  'api/product-file-count-douwnload/': { method: 'POST', handler: countDownload },
-  'api/file-plan/list/': { method: 'GET', handler: planList },
-  'api/file-discount/': { method: 'GET', handler: discount },
+  'api/sub-category/CategoryFile/': { method: 'GET', handler: subCategory, prefix: true },
+  'api/search/ProductFile/': { method: 'GET', handler: search, prefix: true },
+  'api/file-special/list/': { method: 'GET', handler: specials, prefix: true },
+  'api/file-product-page/': { method: 'GET', handler: productPage, prefix: true },
+  'api/file-download/': { method: 'GET', handler: exchange, prefix: true },
+  'api/product-file-count-douwnload/': { method: 'POST', handler: countDownload, prefix: true },
+  'api/file-plan/list/': { method: 'GET', handler: planList, prefix: true },
+  'api/file-discount/': { method: 'GET', handler: discount, prefix: true },
   'file/transaction/gateway': { method: 'POST', handler: purchase },
 });
 

@@ -62,8 +62,13 @@ export class FileOneProductStateController extends ChangeNotifier {
     return { Authorization: `Bearer ${this.settings?.user?.accessToken ?? 'null'}` };
   }
 
-  private checkLogout(res: ResponseJson): void {
-    this.settings?.checkAndLogoutOnResponse(res);
+  /** The sign-in session a request is sent under; its reply may sign out only that one. */
+  private session(): number | undefined {
+    return this.settings?.sessionId;
+  }
+
+  private checkLogout(res: ResponseJson, sentUnder: number | undefined): void {
+    if (sentUnder !== undefined) this.settings?.checkAndLogoutOnResponse(res, sentUnder);
   }
 
   async get(id: number | undefined): Promise<void> {
@@ -73,12 +78,13 @@ export class FileOneProductStateController extends ChangeNotifier {
       this.notifyListeners();
     }
     this.message = undefined;
+    const session = this.session();
     const res = await new GetRequest(
       HttpConfig.url(['api', 'file-product-page', String(id ?? '')]),
       this.bearer(),
     ).responseJson();
     if (generation !== this.loadGeneration || this.disposed) return;
-    this.checkLogout(res);
+    this.checkLogout(res, session);
     const json = res.json;
     if (res.status !== ReqStatus.success) {
       this.fail(isMap(json) && 'message' in json ? String(json.message) : FAILED);
