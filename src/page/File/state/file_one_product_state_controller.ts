@@ -161,12 +161,13 @@ export class FileOneProductStateController extends ChangeNotifier {
 
     let address = link;
     if (details.kind === KIND_SERVER_FILE) {
+      const session = this.session();
       const res = await new GetRequest(
         link,
         onServiceOrigin(link) ? this.bearer() : undefined,
       ).responseJson();
       if (!current()) return superseded();
-      this.checkLogout(res);
+      this.checkLogout(res, session);
       const json = res.json;
       const code = isJsonMap(json) ? json.code : undefined;
       const segment =
