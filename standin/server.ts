@@ -9,6 +9,7 @@ import { handlePartner, resetPartner } from './partner';
 import './areas';
 import { fileSize, handleFiles, resetFileSwitches } from './files';
 import { handleUpload } from './upload';
+import { storeDownload } from './file_store';
 import { badReturnPage, chatPage, gatewayPage, homePage, returnLink, safeReturnUrl } from './pages';
 import { drawPicture, drawTile } from './png';
 import {
@@ -332,7 +333,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const head = req.method === 'HEAD';
     const path = url.pathname;
     const sw = switchFor(path);
-    const isFile = path.startsWith('/files/');
+    // A file-store download ("/api/link/<code>") is the files route's file of that code.
+    const linked = storeDownload(path, req.headers.authorization, state);
+    if (linked !== undefined) url.pathname = `/files/${linked}`;
+    const isFile = url.pathname.startsWith('/files/');
     if (sw?.mode === 'slow' && !isFile) await wait(sw.ms ?? 2000);
 
     if (isFile) {
@@ -341,7 +345,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (sw) {
         let size = 0;
         try {
-          size = fileSize(decodeURIComponent(path.slice('/files/'.length))) ?? 0;
+          size = fileSize(decodeURIComponent(url.pathname.slice('/files/'.length))) ?? 0;
         } catch {
           // a malformed name: the file route answers 404 for it
         }

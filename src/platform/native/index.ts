@@ -1,9 +1,11 @@
 import type { Platform } from '../types';
 import { createNativeBoxStore } from './boxes';
 import { nativeDevice, nativeNetwork, nativeSecureStorage } from './device';
+import { nativeFileOpener } from './file_opener';
 import { createNativeFiles } from './files';
 import { createNativeHttp } from './http';
 import { createRangedStreamHttp } from './ranged_stream_http';
+import { nativeStoragePermission } from './storage_permission';
 import { createNativeDisplay, nativeDeepLinks, nativeSystemBack, nativeUrlLauncher } from './shell';
 
 const logger = {
@@ -20,6 +22,8 @@ export async function createNativePlatform(): Promise<Platform> {
     http,
     streamHttp: createRangedStreamHttp(http),
     files,
+    fileOpener: nativeFileOpener,
+    storagePermission: nativeStoragePermission,
     boxes: createNativeBoxStore(logger),
     secureStorage: nativeSecureStorage,
     device: nativeDevice,
