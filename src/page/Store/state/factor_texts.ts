@@ -1,6 +1,7 @@
 // What the history card of an order of either shop shows.
 import { colors } from '../../../core/theme/colors';
 import { Product, type ProductBase } from '../../../data/product';
+import { ProductTarvel } from '../../../data/product_tarvel';
 
 export interface FactorOrder {
   products: ProductBase[] | null;
@@ -45,11 +46,11 @@ export function factorTexts(order: FactorOrder): FactorTexts {
 /** A line's name: a product's name or a partner product's title. */
 export function lineName(line: ProductBase): string {
   if (line instanceof Product) return line.name ?? '';
-  const title = (line as { title?: unknown }).title;
-  return typeof title === 'string' ? title : '';
+  if (line instanceof ProductTarvel) return line.title ?? '';
+  return '';
 }
 
 export function lineCount(line: ProductBase): number {
-  const count = (line as { count?: unknown }).count;
-  return typeof count === 'number' ? count : 0;
+  if (line instanceof Product || line instanceof ProductTarvel) return line.count;
+  return 0;
 }

@@ -52,10 +52,7 @@ export abstract class LastPurchaseStateController<T> extends ChangeNotifier {
     const session = settings.sessionId;
     const step = await paged.first({ canDoReachEnd: options.canDoReachEnd });
     if (step.kind === 'dropped' || this.disposed) return;
-    // A refusal of a request sent under an earlier sign-in says nothing about the current one.
-    if ('response' in step && step.response && session === settings.sessionId) {
-      settings.checkAndLogoutOnResponse(step.response);
-    }
+    if ('response' in step && step.response) settings.checkAndLogoutOnResponse(step.response, session);
     if (step.kind === 'page') {
       this.purchases = paged.records;
       this.status = Status.ready;

@@ -7,6 +7,7 @@ import { User } from '../../../data/user';
 import { setPlatform } from '../../../platform';
 import { createTestPlatform } from '../../../platform/memory';
 import type { Http, HttpReply, HttpRequest } from '../../../platform/types';
+import { TarvelLastPurchaseStateController } from '../../Tarvel/state/tarvel_last_purchase_state_controller';
 import { ShopLastPurchaseStateController } from './shop_last_purchase_state_controller';
 
 const origin = 'http://127.0.0.1:9';
@@ -158,5 +159,26 @@ describe('own-shop purchase history', () => {
     late.resolve(page(1, 1, ['a']));
     await load;
     expect([c.status, c.purchases]).toEqual([Status.loading, []]);
+  });
+});
+
+describe('partner-shop purchase history', () => {
+  it('asks the partner orders path and reads their lines', async () => {
+    const t = new TarvelLastPurchaseStateController();
+    t.init(settings);
+    http.next = () =>
+      json(200, {
+        factors: {
+          data: [{ ref_id: 'T9', status: 1, cart_json: '[{"name":"کیف","count":2,"price":10}]' }],
+          current_page: 1,
+          last_page: 1,
+          total: 1,
+          per_page: 10,
+        },
+      });
+    await t.getFirstPage({ status: Status.loading, canDoReachEnd: true });
+    expect(new URL(http.requests[0].url).pathname).toBe('/api/api/tarvel-factor');
+    expect(t.purchases[0].products?.map((l) => [l.title, l.count])).toEqual([['کیف', 2]]);
+    expect(t.status).toBe(Status.ready);
   });
 });
