@@ -34,7 +34,8 @@ describe('Purchase.fromJson', () => {
   it('reads the order and its lines in the order of the cart text', () => {
     const x = Purchase.fromJson(
       order({
-        cart_json: '{"products":{"30":{"name":"سه پایه","count":1},"4":{"count":null},"100":{"name":null}},"x":1}',
+        cart_json:
+          '{"products":{"30":{"name":"سه پایه","count":1},"4":{"count":null},"100":{"name":null}},"x":1}',
         cart_price_json: '{"4":900,"30":1200}',
       }),
     );
@@ -68,12 +69,7 @@ describe('Purchase.fromJson', () => {
       [['لنز', 2, 25000]],
       true,
     ],
-    [
-      'a count in a text',
-      { cart_json: '{"products":{"10":{"name":"لنز","count":"2"}}}' },
-      [],
-      true,
-    ],
+    ['a count in a text', { cart_json: '{"products":{"10":{"name":"لنز","count":"2"}}}' }, [], true],
   ])('%s', (_label, extra, expected, logged) => {
     const x = Purchase.fromJson(order(extra));
     expect(lines(x)).toEqual(expected);

@@ -15,7 +15,9 @@ const lines = (x: PurchaseTarvel) => x.products?.map((l) => [l.title, l.count, l
 describe('PurchaseTarvel.fromJson', () => {
   it('reads the cart array in order with its defaults', () => {
     const x = PurchaseTarvel.fromJson(
-      order({ cart_json: '[{"name":"کیف دوربین","count":2,"price":300},{"name":null},{"count":3,"price":null}]' }),
+      order({
+        cart_json: '[{"name":"کیف دوربین","count":2,"price":300},{"name":null},{"count":3,"price":null}]',
+      }),
     );
     expect(lines(x)).toEqual([
       ['کیف دوربین', 2, 300],
@@ -31,7 +33,12 @@ describe('PurchaseTarvel.fromJson', () => {
     ['a cart that is a map', { cart_json: '{"products":{}}' }, null, false],
     ['a cart that is not JSON', { cart_json: '[{' }, null, true],
     ['an empty cart', { cart_json: '[]' }, [], false],
-    ['a second line that is not a map', { cart_json: '[{"name":"الف"},7,{"name":"ب"}]' }, [['الف', 1, 0]], true],
+    [
+      'a second line that is not a map',
+      { cart_json: '[{"name":"الف"},7,{"name":"ب"}]' },
+      [['الف', 1, 0]],
+      true,
+    ],
     ['a price in a text', { cart_json: '[{"name":"الف","price":"10"}]' }, [], true],
   ])('%s', (_label, extra, expected, logged) => {
     const x = PurchaseTarvel.fromJson(order(extra));

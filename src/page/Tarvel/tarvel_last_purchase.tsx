@@ -9,5 +9,7 @@ const orderOf = (p: PurchaseTarvel): FactorOrder => ({ ...p, success: p.status =
 /** The partner shop's past orders. */
 export function TarvelLastPurchase() {
   const controller = useRouteController(TarvelLastPurchaseStateController);
-  return <LastPurchaseView title="خرید های پیشین فروشگاه تجهیزات" controller={controller} orderOf={orderOf} />;
+  return (
+    <LastPurchaseView title="خرید های پیشین فروشگاه تجهیزات" controller={controller} orderOf={orderOf} />
+  );
 }

@@ -4,7 +4,11 @@ import { Product } from '../../../data/product';
 import { ProductTarvel } from '../../../data/product_tarvel';
 import { factorTexts, lineCount, lineName, type FactorOrder } from './factor_texts';
 
-const order = (extra: Partial<FactorOrder> = {}): FactorOrder => ({ products: null, success: true, ...extra });
+const order = (extra: Partial<FactorOrder> = {}): FactorOrder => ({
+  products: null,
+  success: true,
+  ...extra,
+});
 
 describe('factorTexts', () => {
   it.each([
@@ -40,6 +44,11 @@ describe('factorTexts', () => {
   it('names and counts lines of both shops', () => {
     const own = new Product({ name: 'لنز', count: 2 });
     const partner = new ProductTarvel({ title: 'کیف', count: 3 });
-    expect([lineName(own), lineCount(own), lineName(partner), lineCount(partner)]).toEqual(['لنز', 2, 'کیف', 3]);
+    expect([lineName(own), lineCount(own), lineName(partner), lineCount(partner)]).toEqual([
+      'لنز',
+      2,
+      'کیف',
+      3,
+    ]);
   });
 });

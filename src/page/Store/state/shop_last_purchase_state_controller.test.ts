@@ -77,18 +77,28 @@ describe('own-shop purchase history', () => {
     expect([c.status, refs(), c.listViewController!.canDoReachEnd]).toEqual([Status.ready, ['a', 'b'], true]);
 
     await c.getNextPage();
-    expect([refs(), c.status, c.listViewController!.canDoReachEnd]).toEqual([['a', 'b', 'c'], Status.ready, false]);
+    expect([refs(), c.status, c.listViewController!.canDoReachEnd]).toEqual([
+      ['a', 'b', 'c'],
+      Status.ready,
+      false,
+    ]);
     await c.getNextPage();
     expect(http.requests.map(pageOf)).toEqual(['1', '2']);
   });
 
   it.each([
-    ['an empty first page', json(200, { factors: { data: [], current_page: 1, last_page: 1, total: 0, per_page: 10 } }), 'اطلاعات وجود ندارد'],
+    [
+      'an empty first page',
+      json(200, { factors: { data: [], current_page: 1, last_page: 1, total: 0, per_page: 10 } }),
+      'اطلاعات وجود ندارد',
+    ],
     ['a refusal', json(500, { message: 'خطای سرور' }), 'خطای سرور'],
     ['no "factors"', json(200, { data: [] }), 'خطایی رخ داد'],
     [
       'an order with a mistyped key',
-      json(200, { factors: { data: [{ total_price: '1000' }], current_page: 1, last_page: 1, total: 1, per_page: 1 } }),
+      json(200, {
+        factors: { data: [{ total_price: '1000' }], current_page: 1, last_page: 1, total: 1, per_page: 1 },
+      }),
       'خطایی رخ داد',
     ],
   ])('%s shows the error view', async (_label, reply, message) => {

@@ -44,7 +44,10 @@ export function StoreFactorCard(props: StoreFactorCardProps) {
       </div>
       {lines.length > 0 && (
         <>
-          <div className="factor-card__divider" style={{ height: 1, background: colors.accent, marginTop: 4 }} />
+          <div
+            className="factor-card__divider"
+            style={{ height: 1, background: colors.accent, marginTop: 4 }}
+          />
           <div style={block} className="factor-card__lines">
             {lines.map((line, i) => (
               <Row key={i} label={`${lineName(line)}:`} value={`${lineCount(line)} عدد `} />
