@@ -1,2 +1,2 @@
 // The API calls of each area of the app, one module each; importing them registers their routes.
-export {};
+import './video_catalogue';
