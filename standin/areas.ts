@@ -2,4 +2,5 @@
 import './shop';
 import './tarvel_pay';
 import './file_store';
+import './video_catalogue';
 export {};
