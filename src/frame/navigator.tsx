@@ -102,6 +102,12 @@ export function useIsTopRoute(): boolean {
 export interface RouteHandle {
   /** True while the calling page's entry is the top of the root's current stack. */
   isCurrent(): boolean;
+  /**
+   * For a hand-off after a slow reply (push the next page, pop after a save): true when the page is
+   * the top of the root's current stack, after closing the dialogs and sheets it opened above it.
+   * Under another page, or in a stack a return link threw away, it answers false and closes nothing.
+   */
+  takeTop(): boolean;
 }
 
 /**
@@ -119,6 +125,12 @@ export function useRouteHandle(): RouteHandle {
         // Outside any route (a drawer drawn by the root) only the stack itself can be checked.
         if (!entry) return nav === undefined || nav === root;
         return nav === root && root.top === entry;
+      },
+      takeTop: () => {
+        const root = currentNavigatorState();
+        if (!root) return false;
+        if (!entry) return nav === undefined || nav === root;
+        return nav === root && root.closeModalsAbove(entry);
       },
     }),
     [entry, nav],

@@ -63,7 +63,7 @@ export function CreateAccountPage({ toLoginPop }: CreateAccountPageProps) {
       city: v.city.name,
       password: v.password,
     });
-    if (route.isCurrent()) void navigator.pushReplacementNamed('/verification_page', pending);
+    if (route.takeTop()) void navigator.pushReplacementNamed('/verification_page', pending);
   };
 
   const toLogin = () => {

@@ -49,7 +49,7 @@ export function ChangePasswordPage() {
     if (!run) return;
     if (run.value.ok) {
       snackBarShow(successText(run.value.message), { backgroundColor: colors.accent });
-      if (route.isCurrent()) navigator.pop();
+      if (route.takeTop()) navigator.pop();
     } else {
       snackBarShow(run.value.message ?? messages.failed);
     }

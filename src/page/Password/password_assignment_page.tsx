@@ -53,7 +53,7 @@ export function PasswordAssignmentPage({ number }: PasswordAssignmentPageProps) 
     if (run.value.ok) {
       snackBarShow(successText(run.value.message), { backgroundColor: colors.accent });
       // The sign-in page that opened the reminder is below.
-      if (route.isCurrent()) navigator.pop();
+      if (route.takeTop()) navigator.pop();
     } else {
       snackBarShow(run.value.message ?? messages.failed);
     }
