@@ -266,7 +266,7 @@ export class StoreCartStateController extends ChangeNotifier {
       },
     ).responseJson();
     // A refusal sent under an earlier sign-in says nothing about the current one.
-    if (settings && session === settings.sessionId) settings.checkAndLogoutOnResponse(res);
+    if (settings && session !== undefined) settings.checkAndLogoutOnResponse(res, session);
     return submitResult(res);
   }
 

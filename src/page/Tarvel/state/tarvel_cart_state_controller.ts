@@ -253,7 +253,7 @@ export class TarvelCartStateController extends ChangeNotifier {
       },
     ).responseJson();
     // A refusal of an earlier sign-in must not sign out the user who signed in since.
-    if (settings && settings.sessionId === session) settings.checkAndLogoutOnResponse(res);
+    if (settings && session !== undefined) settings.checkAndLogoutOnResponse(res, session);
     return submitResult(res);
   }
 
