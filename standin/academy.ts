@@ -20,6 +20,9 @@ export interface ApiRequest {
   authorization: string | undefined;
   /** The decoded JSON body; undefined when there was none. */
   body: unknown;
+  /** The bytes of a multipart body (which is not decoded as JSON). */
+  raw?: Buffer;
+  contentType?: string;
 }
 
 export interface ApiReply {
@@ -253,7 +256,11 @@ export function registerApiRoutes(routes: Record<string, ApiRoute>): void {
 }
 
 export function handleApi(req: ApiRequest): ApiReply {
-  const route = Object.hasOwn(ROUTES, req.path) ? ROUTES[req.path] : undefined;
+  // A key ending in "/" takes every path under it ("api/picture/get/" + an id); the longest wins.
+  const prefix = Object.keys(ROUTES)
+    .filter((key) => key.endsWith('/') && req.path.startsWith(key) && req.path.length > key.length)
+    .sort((a, b) => b.length - a.length)[0];
+  const route = Object.hasOwn(ROUTES, req.path) ? ROUTES[req.path] : prefix ? ROUTES[prefix] : undefined;
   if (!route) return refuse(404, MSG.notFound);
   if (req.method !== route.method) return refuse(405, MSG.badMethod);
   return route.handler(req);

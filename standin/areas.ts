@@ -1,2 +1,3 @@
 // The API calls of each area of the app, one module each; importing them registers their routes.
 export {};
+import './print';
