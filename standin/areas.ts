@@ -4,3 +4,4 @@ import './tarvel_pay';
 import './file_store';
 import './video_catalogue';
 export {};
+import './print';
