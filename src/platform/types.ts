@@ -88,6 +88,22 @@ export interface Files {
   displayUrl(path: string): Promise<string>;
 }
 
+/** How handing a stored file to an outside app ended. */
+export type OpenFileResult = 'done' | 'fileNotFound' | 'noAppToOpen' | 'permissionDenied' | 'error';
+
+export interface FileOpener {
+  /** Hands the file to an app that opens its kind (web: to the browser). Never rejects. */
+  open(path: string): Promise<OpenFileResult>;
+}
+
+export interface StoragePermission {
+  /**
+   * True when downloads may be written to the user-visible folder: at once where the system asks for no
+   * permission (iOS, web, Android 13 and later), else after asking the user when not yet granted.
+   */
+  ensure(): Promise<boolean>;
+}
+
 export type BoxKey = number | string;
 
 /** A JSON-compatible value stored in a box. */
@@ -182,6 +198,8 @@ export interface Platform {
   http: Http;
   streamHttp: StreamHttp;
   files: Files;
+  fileOpener: FileOpener;
+  storagePermission: StoragePermission;
   boxes: BoxStore;
   secureStorage: SecureStorage;
   device: Device;

@@ -166,9 +166,14 @@ describe('route controllers', () => {
     expect(controllers.every((c) => c.disposed)).toBe(true);
   });
 
-  it('refuses a controller the route table did not name for the route', () => {
-    const { nav } = stackOf('/');
+  it('refuses a controller the route table did not name for the route, unless the page makes it', () => {
+    const { nav } = stackOf('/', '/a');
     expect(() => nav.top!.controller(OtherController)).toThrow(/OtherController/);
+    // The page's own factory: one per entry, kept across lookups, disposed with its entry.
+    const made = nav.top!.controller(OtherController, () => new OtherController());
+    expect(nav.top!.controller(OtherController, () => new OtherController())).toBe(made);
+    nav.pop();
+    expect(made.disposed).toBe(true);
   });
 });
 
@@ -204,6 +209,34 @@ describe('back presses', () => {
     nav.maybePop();
     expect(names(nav)).toEqual(['/', '/a']);
     return expect(dialog).resolves.toBeUndefined();
+  });
+});
+
+describe('closing the modals above an entry', () => {
+  it('closes the dialogs and sheets above it, each answering undefined, and then it is the top', async () => {
+    const { nav } = stackOf('/', '/form');
+    const form = nav.top!;
+    const sheet = nav.push(() => null, { kind: 'sheet' });
+    const dialog = nav.push(() => null, { kind: 'dialog' });
+    expect(nav.closeModalsAbove(form)).toBe(true);
+    expect(nav.top).toBe(form);
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBeUndefined();
+    // Already on top: nothing changes.
+    expect(nav.closeModalsAbove(form)).toBe(true);
+    expect(names(nav)).toEqual(['/', '/form']);
+  });
+
+  it('changes nothing for an entry under another page or one that left the stack', () => {
+    const { nav } = stackOf('/', '/form');
+    const form = nav.top!;
+    void nav.pushNamed('/next');
+    void nav.push(() => null, { kind: 'sheet' });
+    expect(nav.closeModalsAbove(form)).toBe(false);
+    expect(names(nav)).toEqual(['/', '/form', '/next', 'sheet']);
+    nav.pushNamedAndRemoveUntil('/', () => false);
+    expect(nav.closeModalsAbove(form)).toBe(false);
+    expect(names(nav)).toEqual(['/']);
   });
 });
 

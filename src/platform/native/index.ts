@@ -2,9 +2,11 @@ import type { Platform } from '../types';
 import { createNativeBoxStore } from './boxes';
 import { nativeDevice, nativeNetwork, nativeSecureStorage } from './device';
 import { createNativeDiskPieces } from './disk_pieces';
+import { nativeFileOpener } from './file_opener';
 import { createNativeFiles } from './files';
 import { createNativeHttp } from './http';
 import { createRangedStreamHttp } from './ranged_stream_http';
+import { nativeStoragePermission } from './storage_permission';
 import { createNativeDisplay, nativeDeepLinks, nativeSystemBack, nativeUrlLauncher } from './shell';
 
 const logger = {
@@ -21,6 +23,8 @@ export async function createNativePlatform(): Promise<Platform> {
     http,
     streamHttp: createRangedStreamHttp(http, undefined, createNativeDiskPieces(files)),
     files,
+    fileOpener: nativeFileOpener,
+    storagePermission: nativeStoragePermission,
     boxes: createNativeBoxStore(logger),
     secureStorage: nativeSecureStorage,
     device: nativeDevice,

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { createWebBoxStore } from './boxes';
 import { WebDevice, WebNetwork } from './device';
+import { createWebFileOpener } from './file_opener';
 import { createOpfsFiles } from './files';
 import { createWebHttp } from './http';
 import { WebSecureStorage } from './secure_storage';
@@ -12,6 +13,7 @@ import {
   WebSystemBack,
   WebUrlLauncher,
 } from './shell';
+import { webStoragePermission } from './storage_permission';
 import { webStreamHttp } from './stream_http';
 
 /** The browser build's facilities; nothing here touches a Capacitor plugin. */
@@ -22,6 +24,8 @@ export function createWebPlatform(): Platform {
     http: createWebHttp({ fileBlob: files.blob }),
     streamHttp: webStreamHttp,
     files,
+    fileOpener: createWebFileOpener(files),
+    storagePermission: webStoragePermission,
     boxes: createWebBoxStore(consoleLogger),
     secureStorage: new WebSecureStorage(),
     device: new WebDevice(),
