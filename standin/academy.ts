@@ -20,6 +20,9 @@ export interface ApiRequest {
   authorization: string | undefined;
   /** The decoded JSON body; undefined when there was none. */
   body: unknown;
+  /** The bytes of a multipart body (which is not decoded as JSON). */
+  raw?: Buffer;
+  contentType?: string;
 }
 
 export interface ApiReply {
@@ -226,6 +229,8 @@ const sampleList: Handler = (req) => {
 export interface ApiRoute {
   method: 'GET' | 'POST';
   handler: Handler;
+  /** The route answers every path under its key (which ends in "/"): ids and search texts in the path. */
+  prefix?: boolean;
 }
 
 const ROUTES: Record<string, ApiRoute> = {
@@ -252,8 +257,20 @@ export function registerApiRoutes(routes: Record<string, ApiRoute>): void {
   }
 }
 
+/** The exact route of a path, else the longest prefix route above it. */
+function routeOf(path: string): ApiRoute | undefined {
+  if (Object.hasOwn(ROUTES, path)) return ROUTES[path];
+  let best: string | undefined;
+  for (const [key, route] of Object.entries(ROUTES)) {
+    // A prefix route, or a key ending in "/" ("api/picture/get/" + an id), takes the paths under it.
+    const under = route.prefix || (key.endsWith('/') && path.length > key.length);
+    if (under && path.startsWith(key) && (best === undefined || key.length > best.length)) best = key;
+  }
+  return best === undefined ? undefined : ROUTES[best];
+}
+
 export function handleApi(req: ApiRequest): ApiReply {
-  const route = Object.hasOwn(ROUTES, req.path) ? ROUTES[req.path] : undefined;
+  const route = routeOf(req.path);
   if (!route) return refuse(404, MSG.notFound);
   if (req.method !== route.method) return refuse(405, MSG.badMethod);
   return route.handler(req);
