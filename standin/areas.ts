@@ -3,5 +3,6 @@ import './shop';
 import './tarvel_pay';
 import './file_store';
 import './video_catalogue';
+import './video';
 export {};
 import './print';
