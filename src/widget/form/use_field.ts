@@ -1,7 +1,7 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { FocusNode, TextEditingController } from './controllers';
 
-export type KeyboardAction = 'next' | 'send' | 'newline' | 'done';
+export type KeyboardAction = 'next' | 'send' | 'newline' | 'done' | 'search';
 export type KeyboardType = 'text' | 'number' | 'phone' | 'visiblePassword' | 'multiline';
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
@@ -14,7 +14,7 @@ export function keyboardAttributes(
 ): {
   type: string;
   inputMode: 'text' | 'numeric' | 'tel';
-  enterKeyHint: 'next' | 'send' | 'enter' | 'done';
+  enterKeyHint: 'next' | 'send' | 'enter' | 'done' | 'search';
   autoComplete: 'off';
   autoCapitalize?: 'off';
   spellCheck?: boolean;
@@ -89,7 +89,7 @@ export function useBoundField<E extends FieldElement>(options: {
     callbacks.current.onFieldSubmitted?.(el.value);
     // The action key also moves on like a phone keyboard does.
     if (keyboardAction === 'next') nextField(el)?.focus();
-    else if (keyboardAction === 'done' || keyboardAction === 'send') el.blur();
+    else if (keyboardAction === 'done' || keyboardAction === 'send' || keyboardAction === 'search') el.blur();
   };
 
   return { ref, onInput, onKeyDown, defaultValue: controller.text };
