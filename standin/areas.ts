@@ -4,5 +4,5 @@ import './tarvel_pay';
 import './file_store';
 import './video_catalogue';
 import './video';
-export {};
 import './print';
+export {};

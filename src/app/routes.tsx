@@ -365,7 +365,7 @@ const table = new Map<string, Builder>([
     (arg) => {
       const returnMode = textOrAbsent(arg);
       return page(
-        () => <FilePlanListPage returnMode={returnMode} />,
+        () => <FilePlanListPage backroute={returnMode} />,
         controller(FilePlanStateController, () => new FilePlanStateController()),
       );
     },
