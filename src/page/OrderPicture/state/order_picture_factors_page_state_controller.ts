@@ -93,12 +93,13 @@ export class OrderPictureFactorsPageStateController extends ChangeNotifier {
   }
 
   async cancelOrder(settings: Settings, id: number): Promise<Result> {
+    const session = settings.sessionId;
     const res = await new PostRequest(
       HttpConfig.url(['api', 'picture', 'order-edit', String(id)]),
       { cancel_order: '1' },
       JSON_HEADERS,
     ).responseJson();
-    settings.checkAndLogoutOnResponse(res);
+    settings.checkAndLogoutOnResponse(res, session);
     if (res.status === ReqStatus.success) {
       return isJsonMap(res.json)
         ? new Result({ ok: true, message: replyMessage(res, DONE) })
@@ -109,8 +110,9 @@ export class OrderPictureFactorsPageStateController extends ChangeNotifier {
 
   /** Always through the gateway: no wallet and no discount code here. */
   async pay(settings: Settings, id: number): Promise<Result> {
+    const session = settings.sessionId;
     const res = await new PostRequest(HttpConfig.url('api/picture/pay'), { id }, JSON_HEADERS).responseJson();
-    settings.checkAndLogoutOnResponse(res);
+    settings.checkAndLogoutOnResponse(res, session);
     if (res.status !== ReqStatus.success) return new Result({ ok: false, message: replyMessage(res) });
     const json = res.json;
     if (!isJsonMap(json) || !('pay_url' in json))

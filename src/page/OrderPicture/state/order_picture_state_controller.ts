@@ -230,10 +230,11 @@ export class OrderPictureStateController extends ChangeNotifier {
     }
     if (description !== undefined) fields.user_description = description;
     const images = this.selectedPictures.map((p) => p.image).filter((i): i is string => i !== undefined);
+    const session = settings.sessionId;
     const res = await new MultipartPostRequest(HttpConfig.url('api/picture/order'), fields, undefined, {
       'images[]': images,
     }).responseJson();
-    settings.checkAndLogoutOnResponse(res);
+    settings.checkAndLogoutOnResponse(res, session);
     const json = res.json;
     if (res.status === ReqStatus.success && isJsonMap(json) && 'order_id' in json) {
       const id = json.order_id;
@@ -247,10 +248,11 @@ export class OrderPictureStateController extends ChangeNotifier {
     const body: Record<string, unknown> = { id: orderId };
     if (this.appliedDiscountCode !== undefined) body.discount_code = this.appliedDiscountCode;
     if (payByWallet) body.pay_by_wallet = '1';
+    const session = settings.sessionId;
     const res = await new PostRequest(HttpConfig.url('api/picture/pay'), body, {
       'Content-Type': 'application/json; charset=utf-8',
     }).responseJson();
-    settings.checkAndLogoutOnResponse(res);
+    settings.checkAndLogoutOnResponse(res, session);
     if (res.status !== ReqStatus.success) return new Result({ ok: false, message: replyMessage(res) });
     const json = res.json;
     if (isJsonMap(json) && ('pay_url' in json || 'paid' in json || 'paid_before' in json)) {
