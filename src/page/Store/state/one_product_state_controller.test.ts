@@ -42,7 +42,12 @@ describe('OneProductStateController.get', () => {
     http.next = () => json(200, { product, image: ['g/2.png', 'g/1.png'] });
     await c.get(7);
     expect(http.requests[0].url).toBe(`${origin}/api/api/store-product-page/7`);
-    expect([c.status, c.loaded, c.product?.name, c.images]).toEqual([Status.ready, true, 'لنز', ['g/2.png', 'g/1.png']]);
+    expect([c.status, c.loaded, c.product?.name, c.images]).toEqual([
+      Status.ready,
+      true,
+      'لنز',
+      ['g/2.png', 'g/1.png'],
+    ]);
   });
 
   it.each([
