@@ -353,3 +353,17 @@ describe('TarvelCartStateController.submit', () => {
     expect(settings.user?.accessToken).toBe('tok-3');
   });
 });
+
+describe('TarvelCartStateController while the check empties the cart', () => {
+  it('a plus tap on a line still drawn does not store the product again', async () => {
+    const { cart, box } = await cartWith([['12', 1]]);
+    await cart.get();
+    http.on(/\/product-check$/, { status: 500, body: { message: 'internal' } });
+    const line = cart.products![0];
+    await cart.check();
+    // The tap lands while the box is being emptied.
+    await cart.setToCart(line.withCount(2));
+    await vi.waitFor(() => expect(cart.status).toBe(Status.empty));
+    expect([box.keys(), cart.totalCount, cart.ids]).toEqual([[], 0, []]);
+  });
+});
