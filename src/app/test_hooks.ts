@@ -6,7 +6,9 @@ import { OrderPictureStateController } from '../page/OrderPicture/state/order_pi
 import { StoreCartStateController } from '../page/Store/state/store_cart_state_controller';
 import { TarvelCartStateController } from '../page/Tarvel/state/tarvel_cart_state_controller';
 import { goToHelpPage } from '../frame/ui';
-import { LatLong } from '../data/lat_long';
+import { LatLong, PickedData } from '../data/lat_long';
+import { OrderPicture } from '../data/order_picture';
+import { OrderSetting } from '../data/order_setting';
 import { User } from '../data/user';
 import { Province } from '../data/province';
 import { platform } from '../platform';
@@ -63,10 +65,10 @@ export function installTestHooks(root: UniLinkManageState): void {
     setPrintOrder: ({ flag, eligible }) => {
       const order = lookup(OrderPictureStateController);
       order.goToPaymentPageOnWalletPaySuccess = flag;
-      order.selectedProvince = new Province('تهران', undefined, 0);
-      order.selectedSetting = { id: 1, city: 'تهران' };
-      order.pictures = [{ path: 'a.jpg', count: 1 }];
-      order.pickedLocation = eligible ? new LatLong(35.7, 51.4) : undefined;
+      order.selectedState = new Province('تهران', undefined, 0);
+      order.selectedSetting = new OrderSetting(1, 0, 'تهران', -1, 0, 0, [], []);
+      order.selectedPictures = [new OrderPicture({ image: 'a.jpg', count: 1 })];
+      order.selectedLocation = eligible ? new PickedData(new LatLong(35.7, 51.4)) : undefined;
     },
     printOrderFlag: () => lookup(OrderPictureStateController).goToPaymentPageOnWalletPaySuccess,
     signedIn: () => lookup(Settings).isSignedIn,

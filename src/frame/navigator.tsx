@@ -14,7 +14,12 @@ import {
 } from 'react';
 import { useListenable } from './hooks';
 import { whenIdleAfterPaint } from '../core/router/idle';
-import { NavigatorState, type ControllerClass, type Navigator, type RouteEntry } from '../core/router/page_stack';
+import {
+  NavigatorState,
+  type ControllerClass,
+  type Navigator,
+  type RouteEntry,
+} from '../core/router/page_stack';
 import { RouteErrorBoundary } from './route_error_boundary';
 import './navigator.css';
 
@@ -64,6 +69,11 @@ function useRouteEntry(hook: string): RouteEntry {
   const entry = useContext(RouteContext);
   if (!entry) throw new Error(`${hook} used outside a route`);
   return entry;
+}
+
+/** The calling page's stack entry; undefined outside any route (a view the root draws itself). */
+export function useRouteEntryIfAny(): RouteEntry | undefined {
+  return useContext(RouteContext);
 }
 
 /** The argument the page was opened with (after the route table's rules). */

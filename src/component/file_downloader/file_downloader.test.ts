@@ -594,7 +594,10 @@ describe('FileDownloader', () => {
     const out = await downloader(`${path}/${SAMPLE}`).start();
     const gets = requests.filter((r) => r.method === 'GET');
     if (range === undefined) expect(gets.map((r) => r.range)).toEqual([undefined]);
-    else expect(gets).toMatchObject([{ range: expect.stringMatching(/^bytes=\d+-$/), ifRange: expect.stringMatching(/^".+"$/) }]);
+    else
+      expect(gets).toMatchObject([
+        { range: expect.stringMatching(/^bytes=\d+-$/), ifRange: expect.stringMatching(/^".+"$/) },
+      ]);
     expectSame(await readFile(out), fileBytes(SAMPLE, 0, undefined, 1));
   });
 });

@@ -279,7 +279,8 @@ export class FileDownloader<Id = unknown> {
     if (!this.current(attempt)) return undefined;
     if (head && isSuccess(head.status)) {
       const encoding = head.headers['content-encoding'];
-      if (!encoding || encoding === 'identity') this.probedLength = parseWhole(head.headers['content-length']);
+      if (!encoding || encoding === 'identity')
+        this.probedLength = parseWhole(head.headers['content-length']);
     }
     if (head && isSuccess(head.status) && head.headers['accept-ranges'] === 'bytes') {
       this._contentLength = parseWhole(head.headers['content-length']);
@@ -295,7 +296,8 @@ export class FileDownloader<Id = unknown> {
     }
     const validator = head && validatorOf(head);
     const begunFrom = partVersions.get(part);
-    if (resumeFrom !== undefined && begunFrom !== undefined && validator !== begunFrom) resumeFrom = undefined;
+    if (resumeFrom !== undefined && begunFrom !== undefined && validator !== begunFrom)
+      resumeFrom = undefined;
     if (resumeFrom !== undefined) {
       this._downloadedBytes = resumeFrom;
       this._headers['Range'] = `bytes=${resumeFrom}-`;

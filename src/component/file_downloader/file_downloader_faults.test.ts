@@ -145,7 +145,8 @@ async function runTrial(seed: number, root: string): Promise<string[]> {
     }
   }
   for (const path of answered) {
-    if (!finished.includes(path.slice(dir.length + 1))) problems.push(`seed ${seed}: ${path} answered but missing`);
+    if (!finished.includes(path.slice(dir.length + 1)))
+      problems.push(`seed ${seed}: ${path} answered but missing`);
   }
   if (answered.size === 0) problems.push(`seed ${seed}: never finished`);
   trials.delete(seed);
