@@ -142,8 +142,13 @@ describe('partner shop', () => {
     expect((await partnerLog('product-by-cat/')).map((e) => e.path)).toEqual([`${NS}product-by-cat/22/1`]);
 
     // A product with two in stock: add, plus, and a further plus is refused.
+    // The first answer is unreadable: the page offers a retry, which loads the product.
+    await app.standin.switch({ route: `${NS}solo-product/102`, mode: 'nonjson', status: 502, times: 1 });
     await tiles(page).filter({ hasText: 'لنز ۵۰ میلی متری' }).click();
     await waitForTop(page, '/tarvel_one_product');
+    await topPage(page).getByText('خطایی رخ داد').waitFor();
+    await topPage(page).getByText('تلاش دوباره').click();
+    await topPage(page).getByText('توضیحات', { exact: true }).waitFor();
     await checkout(page).filter({ hasText: 'افزودن به سبد خرید' }).click();
     await expect.poll(() => topPage(page).locator('.kit-stepper__value').textContent()).toBe('1');
     await expect.poll(() => badge(page).textContent()).toBe('1');
