@@ -35,7 +35,9 @@ const grid = new SliverGridDelegateWithFixedCrossAxisCountAndFixedHeight({
 });
 
 export function TarvelStorePage({ args }: TarvelStorePageProps) {
-  const controller = useListenable(useRouteController(TarvelStorePageStateController));
+  const controller = useListenable(
+    useRouteController(TarvelStorePageStateController, () => new TarvelStorePageStateController()),
+  );
   const main = useAppObject(MainStateController);
   const navigator = useNavigator();
   const [indicator] = useState(() => new CarouselIndicatorController());
