@@ -8,7 +8,7 @@ import { User } from '../../data/user';
 import { setPlatform } from '../../platform';
 import { createTestPlatform, type TestPlatform } from '../../platform/memory';
 import { deferred, mountPages } from '../Account/account_test_support';
-import { FakeHttp } from './state/fake_partner';
+import { FakeHttp } from './state/partner_test_support';
 import { TarvelCartStateController } from './state/tarvel_cart_state_controller';
 import { TarvelCartPage } from './tarvel_cart_page';
 

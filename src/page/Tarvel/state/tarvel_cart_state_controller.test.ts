@@ -7,7 +7,7 @@ import { User } from '../../../data/user';
 import { setPlatform } from '../../../platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/memory';
 import { checkFailedClearedMessage, TarvelCartStateController } from './tarvel_cart_state_controller';
-import { FakeHttp, gate } from './fake_partner';
+import { FakeHttp, gate } from './partner_test_support';
 
 let p: TestPlatform;
 let http: FakeHttp;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Status } from '../../../data/status';
 import { setPlatform } from '../../../platform';
 import { createTestPlatform } from '../../../platform/memory';
-import { FakeHttp } from './fake_partner';
+import { FakeHttp } from './partner_test_support';
 import { TarvelOneProductStateController } from './tarvel_one_product_state_controller';
 import { TarvelStorePageStateController } from './tarvel_store_page_state_controller';
 
