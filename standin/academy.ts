@@ -229,6 +229,8 @@ const sampleList: Handler = (req) => {
 export interface ApiRoute {
   method: 'GET' | 'POST';
   handler: Handler;
+  /** The route answers every path under its key (which ends in "/"): ids and search texts in the path. */
+  prefix?: boolean;
 }
 
 const ROUTES: Record<string, ApiRoute> = {
@@ -255,12 +257,18 @@ export function registerApiRoutes(routes: Record<string, ApiRoute>): void {
   }
 }
 
+/** The exact route of a path, else the longest prefix route above it. */
+function routeOf(path: string): ApiRoute | undefined {
+  if (Object.hasOwn(ROUTES, path)) return ROUTES[path];
+  let best: string | undefined;
+  for (const [key, route] of Object.entries(ROUTES)) {
+    if (route.prefix && path.startsWith(key) && (best === undefined || key.length > best.length)) best = key;
+  }
+  return best === undefined ? undefined : ROUTES[best];
+}
+
 export function handleApi(req: ApiRequest): ApiReply {
-  // A key ending in "/" takes every path under it ("api/picture/get/" + an id); the longest wins.
-  const prefix = Object.keys(ROUTES)
-    .filter((key) => key.endsWith('/') && req.path.startsWith(key) && req.path.length > key.length)
-    .sort((a, b) => b.length - a.length)[0];
-  const route = Object.hasOwn(ROUTES, req.path) ? ROUTES[req.path] : prefix ? ROUTES[prefix] : undefined;
+  const route = routeOf(req.path);
   if (!route) return refuse(404, MSG.notFound);
   if (req.method !== route.method) return refuse(405, MSG.badMethod);
   return route.handler(req);

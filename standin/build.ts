@@ -15,19 +15,32 @@ export interface Ports {
 /** The first port of the end-to-end run when nothing else holds it; the partner and map take the next two. */
 export const E2E_DEFAULT_BASE = 47870;
 
-/**
- * The ports the end-to-end build is made for. The global setup claims a free base (several runs may go
- * on at once on one machine) and hands it to the test processes in E2E_PORT_BASE.
- */
-export function e2ePorts(): Ports {
-  const base = Number(process.env.E2E_PORT_BASE ?? E2E_DEFAULT_BASE);
+export function portsOf(base: number): Ports {
   return { service: base, partner: base + 1, map: base + 2 };
 }
 
-/** Where the end-to-end build for those ports lives. */
+/**
+ * The ports of this test process's build. The global setup claims one free base per shard (several
+ * runs may go on at once on one machine, and files run side by side) and hands them to the test
+ * processes in E2E_PORT_BASES; each worker takes the base of its pool slot, so no two files that run at
+ * the same time share a stand-in port.
+ */
+export function e2ePorts(): Ports {
+  const bases = (process.env.E2E_PORT_BASES ?? process.env.E2E_PORT_BASE ?? String(E2E_DEFAULT_BASE))
+    .split(',')
+    .map(Number);
+  const slot = Math.max(1, Number(process.env.VITEST_POOL_ID ?? 1));
+  return portsOf(bases[(slot - 1) % bases.length]);
+}
+
+/** Where the end-to-end build for some ports lives. */
+export function distOf(ports: Ports): string {
+  return join(ROOT, 'e2e', '.out', ports.service === E2E_DEFAULT_BASE ? 'dist' : `dist-${ports.service}`);
+}
+
+/** Where the end-to-end build of this test process lives. */
 export function e2eDist(): string {
-  const { service } = e2ePorts();
-  return join(ROOT, 'e2e', '.out', service === E2E_DEFAULT_BASE ? 'dist' : `dist-${service}`);
+  return distOf(e2ePorts());
 }
 
 export function appEnv(ports: Ports, extra: Record<string, string> = {}): Record<string, string> {

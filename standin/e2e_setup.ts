@@ -3,10 +3,12 @@
 // ports while iterating on tests; E2E_PORT_BASE picks the ports by hand.
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appEnv, buildApp, E2E_DEFAULT_BASE, e2eDist, e2ePorts, ROOT } from './build';
+import { appEnv, buildApp, distOf, E2E_DEFAULT_BASE, portsOf } from './build';
 
-const LOCKS = join(ROOT, 'e2e', '.out');
+// Machine-wide, so runs from several checkouts on one machine never share a port base.
+const LOCKS = join(tmpdir(), 'zelvano-e2e-ports');
 
 function portFree(port: number): Promise<boolean> {
   return new Promise((done) => {
@@ -50,34 +52,64 @@ function lock(base: number): (() => void) | undefined {
   return undefined;
 }
 
-async function claimPorts(): Promise<() => void> {
-  mkdirSync(LOCKS, { recursive: true });
-  if (process.env.E2E_PORT_BASE) return () => {};
-  for (let base = E2E_DEFAULT_BASE; base < E2E_DEFAULT_BASE + 200; base += 10) {
+/** How many files run at once (set by the e2e config): each has its own stand-in ports and build. */
+function shardCount(): number {
+  const given = Number(process.env.E2E_SHARDS);
+  return Number.isInteger(given) && given >= 1 ? given : 1;
+}
+
+async function claimBase(from: number): Promise<{ base: number; release: () => void }> {
+  for (let base = from; base < E2E_DEFAULT_BASE + 400; base += 10) {
     const release = lock(base);
     if (!release) continue;
     const free = await Promise.all([base, base + 1, base + 2].map(portFree));
-    if (free.every(Boolean)) {
-      // Test processes start after this and inherit the environment.
-      process.env.E2E_PORT_BASE = String(base);
-      return release;
-    }
+    if (free.every(Boolean)) return { base, release };
     release();
   }
   throw new Error('no free ports for the end-to-end stand-in');
 }
 
-export default async function setup(): Promise<() => void> {
-  const release = await claimPorts();
+/** Claims one port base per shard; test processes start after this and inherit E2E_PORT_BASES. */
+async function claimPorts(count: number): Promise<() => void> {
+  mkdirSync(LOCKS, { recursive: true });
+  if (process.env.E2E_PORT_BASE) {
+    process.env.E2E_PORT_BASES = process.env.E2E_PORT_BASE;
+    return () => {};
+  }
+  const claimed: { base: number; release: () => void }[] = [];
   try {
-    const dist = e2eDist();
-    if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(dist, 'index.html'))) {
-      const started = Date.now();
-      await buildApp(dist, appEnv(e2ePorts(), { VITE_TEST_HOOKS: '1' }));
-      console.log(
-        `e2e build for port ${e2ePorts().service} ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-      );
+    let from = E2E_DEFAULT_BASE;
+    while (claimed.length < count) {
+      const one = await claimBase(from);
+      claimed.push(one);
+      from = one.base + 10;
     }
+  } catch (error) {
+    for (const c of claimed) c.release();
+    throw error;
+  }
+  process.env.E2E_PORT_BASES = claimed.map((c) => c.base).join(',');
+  process.env.E2E_PORT_BASE = String(claimed[0].base);
+  return () => {
+    for (const c of claimed) c.release();
+  };
+}
+
+export default async function setup(): Promise<() => void> {
+  const release = await claimPorts(shardCount());
+  try {
+    const bases = process.env.E2E_PORT_BASES!.split(',').map(Number);
+    const started = Date.now();
+    // One after the other: vite refuses a second build of the project while one runs (and each is quick).
+    for (const base of bases) {
+      const ports = portsOf(base);
+      const dist = distOf(ports);
+      if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(dist, 'index.html'))) continue;
+      await buildApp(dist, appEnv(ports, { VITE_TEST_HOOKS: '1' }));
+    }
+    console.log(
+      `e2e builds for ports ${bases.join(', ')} ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
   } catch (error) {
     release();
     throw error;

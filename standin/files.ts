@@ -13,6 +13,8 @@ export interface FileSwitches {
   shortBy?: number;
   /** Wait this long before each piece of the body. */
   slowMs?: number;
+  /** The version of every file's content: another version is other bytes under another ETag. */
+  version?: number;
 }
 
 const DEFAULT_SWITCHES: FileSwitches = { ranges: true, ignoreRanges: false };
@@ -56,6 +58,7 @@ interface FileEntry {
   type: string;
   /** One period of content, twice over, so any piece up to a period long is a plain view. */
   pattern: Buffer;
+  etag: string;
 }
 
 const NAMED: Record<string, { size: number; type: string }> = {
@@ -68,8 +71,9 @@ const NAMED: Record<string, { size: number; type: string }> = {
 const MAX_SAMPLE = 4 * 1024 * 1024 * 1024;
 const cache = new Map<string, FileEntry>();
 
-function entryOf(name: string): FileEntry | undefined {
-  const cached = cache.get(name);
+function entryOf(name: string, version = 0): FileEntry | undefined {
+  const key = `${version}/${name}`;
+  const cached = cache.get(key);
   if (cached) return cached;
   let size: number;
   let type = 'application/octet-stream';
@@ -82,15 +86,21 @@ function entryOf(name: string): FileEntry | undefined {
   } else {
     return undefined;
   }
-  const period = seededBytes(seedOf(name), Math.min(PERIOD, Math.max(size, 1)));
-  const entry = { size, type, pattern: Buffer.concat([period, period]) };
-  cache.set(name, entry);
+  const seed = seedOf(version === 0 ? name : `${name}#${version}`);
+  const period = seededBytes(seed, Math.min(PERIOD, Math.max(size, 1)));
+  const entry = {
+    size,
+    type,
+    pattern: Buffer.concat([period, period]),
+    etag: `"${seed.toString(16)}-${size}"`,
+  };
+  cache.set(key, entry);
   return entry;
 }
 
 /** The bytes of a served file from `start` to `end` (exclusive), for tests that compare downloads. */
-export function fileBytes(name: string, start = 0, end?: number): Uint8Array | undefined {
-  const entry = entryOf(name);
+export function fileBytes(name: string, start = 0, end?: number, version = 0): Uint8Array | undefined {
+  const entry = entryOf(name, version);
   if (!entry) return undefined;
   const stop = Math.min(end ?? entry.size, entry.size);
   const out = new Uint8Array(Math.max(stop - start, 0));
@@ -132,6 +142,7 @@ function switchesFor(url: URL): FileSwitches {
     cutAfter: numberParam(url, 'cutAfter') ?? fileSwitches.cutAfter,
     shortBy: numberParam(url, 'shortBy') ?? fileSwitches.shortBy,
     slowMs: numberParam(url, 'slowMs') ?? fileSwitches.slowMs,
+    version: numberParam(url, 'version') ?? fileSwitches.version,
   };
 }
 
@@ -154,6 +165,9 @@ function parseRange(header: string | undefined, size: number) {
   if (start >= size) return 'unsatisfiable' as const;
   return { start, end };
 }
+
+// Each version of the content is a minute younger than the one before.
+const lastModified = (version = 0) => new Date(Date.UTC(2026, 10, 2, 8, version)).toUTCString();
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -218,20 +232,29 @@ export function handleFiles(req: IncomingMessage, res: ServerResponse, url: URL)
   } catch {
     name = '';
   }
-  const entry = entryOf(name);
+  const switches = switchesFor(url);
+  const entry = entryOf(name, switches.version);
   if (!entry) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
     return true;
   }
-  const switches = switchesFor(url);
-  const headers: Record<string, string | number> = { 'Content-Type': entry.type };
+  const headers: Record<string, string | number> = {
+    'Content-Type': entry.type,
+    ETag: entry.etag,
+    'Last-Modified': lastModified(switches.version),
+  };
   let status = 200;
   let start = 0;
   let length = entry.size;
 
   if (switches.ranges) {
     headers['Accept-Ranges'] = 'bytes';
-    const range = switches.ignoreRanges ? undefined : parseRange(req.headers.range, entry.size);
+    // A range of another version of the file is not served: the whole current file is.
+    const ifRange = req.headers['if-range'];
+    const sameVersion =
+      ifRange === undefined || ifRange === entry.etag || ifRange === lastModified(switches.version);
+    const range =
+      switches.ignoreRanges || !sameVersion ? undefined : parseRange(req.headers.range, entry.size);
     if (range === 'unsatisfiable') {
       res.writeHead(416, { 'Content-Range': `bytes */${entry.size}` }).end();
       return true;

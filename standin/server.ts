@@ -5,8 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { handleApi } from './academy';
+import { handlePartner, resetPartner } from './partner';
 import './areas';
 import { fileSize, handleFiles, resetFileSwitches } from './files';
+import { handleUpload } from './upload';
 import { badReturnPage, chatPage, gatewayPage, homePage, returnLink, safeReturnUrl } from './pages';
 import { keyLeaks, mapReply, noteKeyLeak } from './map';
 import { printOrders } from './print';
@@ -278,6 +280,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     switch (route) {
       case 'POST /__test/reset':
         state.reset();
+        resetPartner(state);
         resetFileSwitches();
         pictures.clear();
         sendJson(res, 200, { ok: true });
@@ -410,6 +413,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
 
+    // Partner categories without a picture of their own: the file is named after the category.
+    if (path.startsWith('/tarvel-cat-image/') && path.endsWith('.jpg') && (req.method === 'GET' || head)) {
+      const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' };
+      sendBuffer(res, 200, headers, picture(path, 180, 180), head, sw);
+      return;
+    }
+
     if (path === '/gateway' || path === '/gateway/complete') {
       const back = safeReturnUrl(url.searchParams.get('return'), `${origins.origin}/return.html`);
       if (!back) {
@@ -464,22 +474,25 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     sendJson(res, 404, { message: 'یافت نشد' }, head);
   }
 
-  function partner(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  async function partner(req: IncomingMessage, res: ServerResponse, url: URL, raw: Buffer): Promise<void> {
     const head = req.method === 'HEAD';
     const sw = switchFor(url.pathname);
+    if (sw?.mode === 'slow') await wait(sw.ms ?? 2000);
     if (answeredBySwitch(res, sw, head)) return;
-    const namespace = '/wp-json/qx-delmoran/';
-    if (url.pathname === namespace || url.pathname === namespace.slice(0, -1)) {
-      sendJson(res, 200, { namespace: 'qx-delmoran', routes: {} }, head, sw);
-      return;
+    const reply = handlePartner({
+      state,
+      origin: origins.partnerOrigin,
+      method: req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET'),
+      path: url.pathname,
+      authorization: req.headers.authorization,
+      body: raw,
+    });
+    if ('png' in reply) {
+      const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' };
+      sendBuffer(res, reply.status, headers, reply.png, head, sw);
+    } else {
+      sendJson(res, reply.status, reply.json, head, sw);
     }
-    sendJson(
-      res,
-      404,
-      { code: 'rest_no_route', message: 'مسیری با این آدرس یافت نشد', data: { status: 404 } },
-      head,
-      sw,
-    );
   }
 
   function map(req: IncomingMessage, res: ServerResponse, url: URL): void {
@@ -514,6 +527,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           res.writeHead(204).end();
           return;
         }
+        // The multipart echo reads its body as it arrives.
+        if (name === 'service' && handleUpload(req, res, new URL(req.url ?? '/', `http://${HOST}`))) return;
         let raw: Buffer;
         try {
           raw = await readBody(req);
@@ -539,7 +554,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         res.on('finish', () => (entry.status = res.statusCode));
         if (name === 'service') noteKeyLeak('service', url.pathname, req.headers);
         if (name === 'service') await service(req, res, url, raw);
-        else if (name === 'partner') partner(req, res, url);
+        else if (name === 'partner') await partner(req, res, url, raw);
         else map(req, res, url);
       })().catch((error: unknown) => {
         // A fault of the stand-in itself: answer 500 so the test sees it instead of hanging.

@@ -108,7 +108,7 @@ describe('Routes.onGenerateRoutes', () => {
   });
 
   it('/workshop_details with a Workshop gives the controller that item', () => {
-    const w = new Workshop(3, 'نور');
+    const w = new Workshop({ id: 3, title: 'نور' });
     const c = build('/workshop_details', w).controllers![0].create() as WorkshopOneStateController;
     expect(c.item).toBe(w);
   });

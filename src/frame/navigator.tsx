@@ -14,7 +14,12 @@ import {
 } from 'react';
 import { useListenable } from './hooks';
 import { whenIdleAfterPaint } from '../core/router/idle';
-import { NavigatorState, type ControllerClass, type Navigator, type RouteEntry } from '../core/router/page_stack';
+import {
+  NavigatorState,
+  type ControllerClass,
+  type Navigator,
+  type RouteEntry,
+} from '../core/router/page_stack';
 import { RouteErrorBoundary } from './route_error_boundary';
 import './navigator.css';
 
@@ -66,6 +71,11 @@ function useRouteEntry(hook: string): RouteEntry {
   return entry;
 }
 
+/** The calling page's stack entry; undefined outside any route (a view the root draws itself). */
+export function useRouteEntryIfAny(): RouteEntry | undefined {
+  return useContext(RouteContext);
+}
+
 /** The argument the page was opened with (after the route table's rules). */
 export function useRouteArgs<T = unknown>(): T | undefined {
   const entry = useContext(RouteContext);
@@ -102,6 +112,12 @@ export function useIsTopRoute(): boolean {
 export interface RouteHandle {
   /** True while the calling page's entry is the top of the root's current stack. */
   isCurrent(): boolean;
+  /**
+   * For a hand-off after a slow reply (push the next page, pop after a save): true when the page is
+   * the top of the root's current stack, after closing the dialogs and sheets it opened above it.
+   * Under another page, or in a stack a return link threw away, it answers false and closes nothing.
+   */
+  takeTop(): boolean;
 }
 
 /**
@@ -119,6 +135,12 @@ export function useRouteHandle(): RouteHandle {
         // Outside any route (a drawer drawn by the root) only the stack itself can be checked.
         if (!entry) return nav === undefined || nav === root;
         return nav === root && root.top === entry;
+      },
+      takeTop: () => {
+        const root = currentNavigatorState();
+        if (!root) return false;
+        if (!entry) return nav === undefined || nav === root;
+        return nav === root && root.closeModalsAbove(entry);
       },
     }),
     [entry, nav],

@@ -11,6 +11,7 @@ interface Seen {
   method: string;
   path: string;
   range?: string;
+  ifRange?: string;
   authorization?: string;
 }
 
@@ -26,6 +27,7 @@ beforeAll(async () => {
       method: req.method ?? '',
       path: url.pathname,
       range: req.headers.range,
+      ifRange: req.headers['if-range'] as string | undefined,
       authorization: req.headers.authorization,
     });
     // A server that resumes from the wrong place: every Range gets the file from its first byte.
@@ -38,9 +40,13 @@ beforeAll(async () => {
     }
     // The probe announces 1000 bytes with ranges; a whole-file GET comes chunked (no length) and
     // holds `?send=` bytes; a ranged GET gets the rest properly.
+    // With `?ranges=0` the probe gives the length but announces no byte ranges.
     if (url.pathname === '/odd/chunked.bin') {
       if (req.method === 'HEAD') {
-        return void res.writeHead(200, { 'Accept-Ranges': 'bytes', 'Content-Length': 1000 }).end();
+        const ranged = url.searchParams.get('ranges') !== '0';
+        return void res
+          .writeHead(200, { ...(ranged ? { 'Accept-Ranges': 'bytes' } : {}), 'Content-Length': 1000 })
+          .end();
       }
       const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? -1);
       if (from >= 0) {
@@ -59,6 +65,13 @@ beforeAll(async () => {
     if (url.pathname.startsWith('/odd/head-breaks/')) {
       if (req.method === 'HEAD') return void req.socket.destroy();
       url.pathname = url.pathname.replace('/odd/head-breaks/', '/files/');
+    }
+    // The file changes on the server right after the probe has seen it.
+    if (url.pathname.startsWith('/odd/changes-after-head/')) {
+      url.pathname = url.pathname.replace('/odd/changes-after-head/', '/files/');
+      const handled = handleFiles(req, res, url);
+      if (req.method === 'HEAD') fileSwitches.version = (fileSwitches.version ?? 0) + 1;
+      return void handled;
     }
     if (url.pathname === '/odd/error-page') {
       return void res.writeHead(500, { 'Content-Type': 'text/plain' }).end('server error text');
@@ -491,5 +504,100 @@ describe('FileDownloader', () => {
     expect(events).toEqual([]);
     expect(log).toEqual(['done']);
     expect(fileSize('empty.bin')).toBe(0);
+  });
+
+  it('fails a chunked body shorter than the probe said also without byte ranges', async () => {
+    const d = downloader('/odd/chunked.bin?ranges=0&send=500', { fileName: 'c.bin' });
+    const { events } = record(d);
+    await expect(d.start()).rejects.toThrow('before the whole file');
+    expect([d.canPause, d.contentLength]).toEqual([false, undefined]);
+    expect(events.every((e) => e.percent === undefined)).toBe(true);
+    expect(await plat.files.exists(`${dir}/c.bin`)).toBe(false);
+    expect(await plat.files.size(`${dir}/c.bin.part`)).toBe(500);
+    // The whole length arrives: a finished file.
+    const path = await downloader('/odd/chunked.bin?ranges=0&send=1000', { fileName: 'c.bin' }).start();
+    expect(await readFile(path)).toEqual(CHUNKED);
+  });
+
+  it.each([
+    ['stop', 'the same downloader', `bytes=`],
+    ['stop', 'a new downloader', `bytes=`],
+    ['dispose', 'a new downloader', `bytes=`],
+    ['cancel', 'a new downloader', undefined],
+  ] as const)(
+    'a start right after %s, on %s, keeps the name and its own partial file',
+    async (action, on, range) => {
+      // Writes as slow as a phone's, so the stop lands while one is still running.
+      const append = plat.files.append.bind(plat.files);
+      plat.files.append = async (path, bytes) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return append(path, bytes);
+      };
+      const d = downloader(`/files/${SAMPLE}`);
+      void d.start();
+      await until(() => (d.downloadedBytes ?? 0) > SIZE / 4);
+      requests = [];
+      d[action]();
+      const next = on === 'the same downloader' ? d : downloader(`/files/${SAMPLE}`);
+      const path = await next.start();
+      expect(path).toBe(`${dir}/${SAMPLE}`);
+      const get = requests.find((r) => r.method === 'GET');
+      if (range === undefined) expect(get?.range).toBeUndefined();
+      else expect(get?.range).toMatch(/^bytes=[1-9]\d*-$/);
+      expectSame(await readFile(path), fileBytes(SAMPLE));
+      expect(await plat.files.list(dir)).toEqual([SAMPLE]);
+    },
+  );
+
+  it.each(['stop', 'cancel', 'dispose'] as const)(
+    '%s during the move into place comes too late: start answers the finished file',
+    async (action) => {
+      const d = downloader('/files/report.pdf');
+      const rename = plat.files.rename.bind(plat.files);
+      let moves = 0;
+      plat.files.rename = async (from, to) => {
+        moves++;
+        d[action]();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return rename(from, to);
+      };
+      const path = await d.start();
+      expect(moves).toBe(1);
+      expect(path).toBe(`${dir}/report.pdf`);
+      expectSame(await readFile(path), fileBytes('report.pdf'));
+      expect(await plat.files.list(dir)).toEqual(['report.pdf']);
+      if (action === 'stop') expect(await d.start()).toBe(path);
+    },
+  );
+
+  it('cuts a name too long for the file system, keeping its extension', async () => {
+    const long = `${'عکس '.repeat(60)}.pdf`;
+    const first = await downloader('/files/report.pdf', { fileName: long }).start();
+    const second = await downloader('/files/report.pdf', { fileName: long }).start();
+    for (const path of [first, second]) {
+      const name = path.slice(dir.length + 1);
+      expect(new TextEncoder().encode(`${name}.part`).length).toBeLessThanOrEqual(255);
+      expect(name.endsWith('.pdf')).toBe(true);
+      expect(long.startsWith(name.slice(0, 100))).toBe(true);
+      expectSame(await readFile(path), fileBytes('report.pdf'));
+    }
+    expect(second).toMatch(/ - 2\.pdf$/);
+  });
+
+  it.each([
+    ['between the stop and the resume', '/files', undefined],
+    ['between the probe and the transfer', '/odd/changes-after-head', 'bytes='],
+  ] as const)('restarts from byte 0 when the file changed on the server %s', async (_label, path, range) => {
+    await stopAt(downloader(`/files/${SAMPLE}`), 40);
+    if (path === '/files') fileSwitches.version = 1;
+    requests = [];
+    const out = await downloader(`${path}/${SAMPLE}`).start();
+    const gets = requests.filter((r) => r.method === 'GET');
+    if (range === undefined) expect(gets.map((r) => r.range)).toEqual([undefined]);
+    else
+      expect(gets).toMatchObject([
+        { range: expect.stringMatching(/^bytes=\d+-$/), ifRange: expect.stringMatching(/^".+"$/) },
+      ]);
+    expectSame(await readFile(out), fileBytes(SAMPLE, 0, undefined, 1));
   });
 });

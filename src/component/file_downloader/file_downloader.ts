@@ -1,7 +1,8 @@
 import { StreamController, type BroadcastStream } from '../../core/broadcast_stream';
 import { platform } from '../../platform';
 import type { Files, StreamReplyHead, StreamTransfer } from '../../platform';
-import { encodeName, nextFreeName, wishedName } from './download_names';
+import { encodeName, wishedName } from './download_names';
+import { moveIntoPlace, reserveTarget, type TargetHold } from './target_names';
 
 /** One progress event: the chunk just written, the percent (when the length is known) and the length. */
 export class DownloadingData {
@@ -25,20 +26,6 @@ export interface FileDownloaderOptions<Id> {
   fileName?: string;
 }
 
-// Targets (and their partial files) of the downloaders running in this process, each with its owner,
-// so two downloads started together never write the same file.
-const reserved = new Map<string, object>();
-
-function release(owner: object | undefined): void {
-  if (!owner) return;
-  for (const [path, holder] of reserved) if (holder === owner) reserved.delete(path);
-}
-
-function joinPath(directory: string, name: string): string {
-  const dir = directory.replace(/\/+/g, '/').replace(/(.)\/$/, '$1');
-  return dir === '/' ? `/${name}` : `${dir}/${name}`;
-}
-
 function parseWhole(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d+$/.test(text.trim())) return undefined;
   const n = Number(text.trim());
@@ -52,8 +39,17 @@ function parseContentRange(text: string | undefined) {
   return { start: Number(m[1]), end: Number(m[2]), total: m[3] === '*' ? undefined : Number(m[3]) };
 }
 
+/** Drops "Range" and its "If-Range" from the map, in any letter case. */
 function withoutRange(headers: Record<string, string>): void {
-  for (const name of Object.keys(headers)) if (name.toLowerCase() === 'range') delete headers[name];
+  for (const name of Object.keys(headers)) {
+    const lower = name.toLowerCase();
+    if (lower === 'range' || lower === 'if-range') delete headers[name];
+  }
+}
+
+/** The probe's validator of the file's version: its ETag, else its Last-Modified. */
+function validatorOf(head: StreamReplyHead): string | undefined {
+  return head.headers['etag'] || head.headers['last-modified'] || undefined;
 }
 
 function asError(error: unknown): Error {
@@ -61,6 +57,10 @@ function asError(error: unknown): Error {
 }
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+// The version (ETag or Last-Modified) of the file each partial file of this run was begun from, so a
+// file changed on the server between a stop and the resume starts over instead of being spliced.
+const partVersions = new Map<string, string>();
 
 /** Downloads one file into a folder, resumable by byte ranges through "<target>.part". */
 export class FileDownloader<Id = unknown> {
@@ -81,12 +81,17 @@ export class FileDownloader<Id = unknown> {
   private _isDownloading = false;
   private _isDone = false;
   private _isDisposed = false;
+  // The HEAD's length also without byte ranges: a chunked GET that ends before it is cut short.
+  private probedLength: number | undefined;
 
   private readonly controller = new StreamController<DownloadingData>();
   private transfer: StreamTransfer | undefined;
   // Each start, stop, cancel and dispose begins a new attempt; work of an older one stops where it is.
   private attempt = 0;
-  private reservation: object | undefined;
+  private hold: TargetHold | undefined;
+  // Once the whole body is in, the move into place runs to its end and `start` answers with it:
+  // a stop, cancel or dispose arriving then comes too late.
+  private finishing: Promise<string> | undefined;
   // This downloader's file operations, one after another, so a deletion never overtakes an append.
   private io: Promise<unknown> = Promise.resolve();
 
@@ -136,9 +141,11 @@ export class FileDownloader<Id = unknown> {
 
   /**
    * Downloads into the target and answers its path once the file is in place. After `stop`, `cancel`
-   * or `dispose` the answer never comes.
+   * or `dispose` the answer never comes, unless the file was already being moved into place.
    */
   start(): Promise<string> {
+    // The body is in and the file is being moved: that move is this download's outcome.
+    if (this.finishing) return this.finishing;
     if (this.controller.isClosed) {
       return Promise.reject(new Error('This download has ended; start a new downloader'));
     }
@@ -161,7 +168,7 @@ export class FileDownloader<Id = unknown> {
     this._isPreparing = false;
     this._contentLength = 0;
     this._downloadedBytes = 0;
-    this.releaseAfterIo();
+    this.letGoAfterIo();
   }
 
   /** Abandons the download and deletes its partial file. */
@@ -174,20 +181,20 @@ export class FileDownloader<Id = unknown> {
     this._contentLength = 0;
     this._downloadedBytes = 0;
     this.controller.close();
-    const part = this._partFile;
-    const owner = this.reservation;
-    this.reservation = undefined;
-    if (!part) {
-      release(owner);
+    const h = this.hold;
+    this.hold = undefined;
+    if (!h || this.finishing) {
+      h?.letGo(this.io);
       return;
     }
-    // The name stays reserved until the partial file is gone, so a new download of it starts clean.
+    // The name stays held until the partial file is gone, so a new download of it starts clean.
     const files = platform().files;
-    this.enqueue(async () => {
-      if (await files.exists(part)) await files.delete(part);
-    })
-      .catch((error: unknown) => this.log(error))
-      .finally(() => release(owner));
+    const deleted = this.enqueue(async () => {
+      if (await files.exists(h.part)) await files.delete(h.part);
+      partVersions.delete(h.part);
+    });
+    deleted.catch((error: unknown) => this.log(error));
+    h.letGo(deleted);
   }
 
   /** Ends this downloader for good; the partial file stays for a later downloader to resume. */
@@ -202,7 +209,7 @@ export class FileDownloader<Id = unknown> {
     this._downloadedBytes = 0;
     this._isDisposed = true;
     this.controller.close();
-    this.releaseAfterIo();
+    this.letGoAfterIo();
   }
 
   private current(attempt: number): boolean {
@@ -214,10 +221,10 @@ export class FileDownloader<Id = unknown> {
     this.transfer = undefined;
   }
 
-  private releaseAfterIo(): void {
-    const owner = this.reservation;
-    this.reservation = undefined;
-    void this.io.then(() => release(owner));
+  private letGoAfterIo(): void {
+    const h = this.hold;
+    this.hold = undefined;
+    h?.letGo(this.io);
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
@@ -233,16 +240,15 @@ export class FileDownloader<Id = unknown> {
   private async run(attempt: number, resolve: (path: string) => void, reject: (e: Error) => void) {
     const files = platform().files;
     let resumeFrom: number | undefined;
-    const owner = {};
     try {
-      const target = await this.chooseTarget(files, owner);
+      const h = await reserveTarget(files, this.directory, wishedName(this.uri, this.fileName));
       if (!this.current(attempt)) {
-        release(owner);
+        h.letGo();
         return;
       }
-      this.reservation = owner;
-      this._targetFile = target;
-      this._partFile = `${target}.part`;
+      this.hold = h;
+      this._targetFile = h.target;
+      this._partFile = h.part;
       resumeFrom = await this.probe(files, attempt);
       if (!this.current(attempt)) return;
     } catch (error) {
@@ -255,26 +261,11 @@ export class FileDownloader<Id = unknown> {
     this.transfer = this.receive(files, attempt, resumeFrom, resolve, reject);
   }
 
-  /** The first free name in the directory; a name another running download holds counts as taken. */
-  private async chooseTarget(files: Files, owner: object): Promise<string> {
-    let name = wishedName(this.uri, this.fileName);
-    for (;;) {
-      const candidate = joinPath(this.directory, name);
-      const exists = await files.exists(candidate);
-      // Checked after the await, so two downloads choosing at once cannot both take the name.
-      if (!exists && !reserved.has(candidate) && !reserved.has(`${candidate}.part`)) {
-        reserved.set(candidate, owner);
-        reserved.set(`${candidate}.part`, owner);
-        return candidate;
-      }
-      name = nextFreeName(name);
-    }
-  }
-
   /** Asks the server for byte ranges and the length; answers the offset to resume from, if any. */
   private async probe(files: Files, attempt: number): Promise<number | undefined> {
     const part = this._partFile as string;
     this._contentLength = undefined;
+    this.probedLength = undefined;
     this._canPause = false;
     // A "Range" left from an earlier attempt would make the server announce only the rest's length.
     withoutRange(this._headers);
@@ -286,6 +277,11 @@ export class FileDownloader<Id = unknown> {
       this.log(error);
     }
     if (!this.current(attempt)) return undefined;
+    if (head && isSuccess(head.status)) {
+      const encoding = head.headers['content-encoding'];
+      if (!encoding || encoding === 'identity')
+        this.probedLength = parseWhole(head.headers['content-length']);
+    }
     if (head && isSuccess(head.status) && head.headers['accept-ranges'] === 'bytes') {
       this._contentLength = parseWhole(head.headers['content-length']);
       // Without a usable length a partial file could never be resumed, so pausing would lose it.
@@ -298,13 +294,21 @@ export class FileDownloader<Id = unknown> {
         if (partSize !== undefined && partSize < this._contentLength) resumeFrom = partSize;
       }
     }
+    const validator = head && validatorOf(head);
+    const begunFrom = partVersions.get(part);
+    if (resumeFrom !== undefined && begunFrom !== undefined && validator !== begunFrom)
+      resumeFrom = undefined;
     if (resumeFrom !== undefined) {
       this._downloadedBytes = resumeFrom;
       this._headers['Range'] = `bytes=${resumeFrom}-`;
+      // A file that changes between this probe and the transfer comes whole (200), not spliced.
+      if (validator) this._headers['If-Range'] = validator;
     } else {
       this._downloadedBytes = 0;
       await this.enqueue(() => files.create(part));
     }
+    if (validator) partVersions.set(part, validator);
+    else partVersions.delete(part);
     return resumeFrom;
   }
 
@@ -316,7 +320,6 @@ export class FileDownloader<Id = unknown> {
     reject: (e: Error) => void,
   ): StreamTransfer {
     const part = this._partFile as string;
-    const target = this._targetFile as string;
     let accepted = false;
     let encoded = false;
     let announced: number | undefined;
@@ -341,6 +344,9 @@ export class FileDownloader<Id = unknown> {
             this._downloadedBytes = 0;
             this._contentLength = parseWhole(head.headers['content-length']) ?? this._contentLength;
             withoutRange(this._headers);
+            const validator = validatorOf(head);
+            if (validator) partVersions.set(part, validator);
+            else partVersions.delete(part);
             void this.enqueue(() => files.create(part)).catch(failIfCurrent);
           }
           const encoding = head.headers['content-encoding'];
@@ -364,37 +370,54 @@ export class FileDownloader<Id = unknown> {
           if (!this.current(attempt) || !accepted) return;
           // A chunked reply announces no length of its own, so the probe's length decides; a body
           // compressed on the way has another length than the file.
-          const expected = encoded ? undefined : this._contentLength;
+          const expected = encoded
+            ? undefined
+            : (this._contentLength ?? (announced === undefined ? this.probedLength : undefined));
+          const got = this._downloadedBytes ?? 0;
           if (!complete || (announced !== undefined && received < announced)) {
             failIfCurrent(new Error('The connection closed before the whole file arrived'));
             return;
           }
-          if (expected !== undefined && this._downloadedBytes !== expected) {
-            failIfCurrent(
-              new Error(
-                (this._downloadedBytes ?? 0) < expected
-                  ? 'The connection closed before the whole file arrived'
-                  : 'The server sent more than the length of the file',
-              ),
-            );
+          if (expected !== undefined && got < expected) {
+            failIfCurrent(new Error('The connection closed before the whole file arrived'));
             return;
           }
-          this.transfer = undefined;
-          this.controller.close();
-          this.enqueue(() => files.rename(part, target)).then(
-            () => {
-              if (!this.current(attempt)) return;
-              this._isDownloading = false;
-              this._isPreparing = false;
-              this._isDone = true;
-              release(this.reservation);
-              this.reservation = undefined;
-              resolve(target);
-            },
-            (error: unknown) => failIfCurrent(error),
-          );
+          // Without byte ranges the probe's length only tells a cut body; with them it is the file's.
+          if (this._contentLength !== undefined && !encoded && got > this._contentLength) {
+            failIfCurrent(new Error('The server sent more than the length of the file'));
+            return;
+          }
+          this.finish(files, resolve, reject);
         },
         onError: (error) => failIfCurrent(error),
+      },
+    );
+  }
+
+  /** The body is complete: move it into place; from here on this is the download's outcome. */
+  private finish(files: Files, resolve: (path: string) => void, reject: (e: Error) => void): void {
+    const h = this.hold as TargetHold;
+    this.hold = undefined;
+    this.transfer = undefined;
+    this.controller.close();
+    const finishing = this.enqueue(() => moveIntoPlace(files, h, this.directory));
+    this.finishing = finishing;
+    finishing.then(
+      (target) => {
+        partVersions.delete(h.part);
+        this._targetFile = target;
+        this._isDownloading = false;
+        this._isPreparing = false;
+        this._isDone = true;
+        resolve(target);
+      },
+      (error: unknown) => {
+        // Nothing was moved: the partial file stays, and a later downloader resumes it.
+        this.finishing = undefined;
+        this._isDownloading = false;
+        this._isPreparing = false;
+        this.log(error);
+        reject(asError(error));
       },
     );
   }
@@ -432,7 +455,7 @@ export class FileDownloader<Id = unknown> {
     }
     this._isDownloading = false;
     this._isPreparing = false;
-    this.releaseAfterIo();
+    this.letGoAfterIo();
     reject(error);
   }
 }

@@ -207,6 +207,34 @@ describe('back presses', () => {
   });
 });
 
+describe('closing the modals above an entry', () => {
+  it('closes the dialogs and sheets above it, each answering undefined, and then it is the top', async () => {
+    const { nav } = stackOf('/', '/form');
+    const form = nav.top!;
+    const sheet = nav.push(() => null, { kind: 'sheet' });
+    const dialog = nav.push(() => null, { kind: 'dialog' });
+    expect(nav.closeModalsAbove(form)).toBe(true);
+    expect(nav.top).toBe(form);
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBeUndefined();
+    // Already on top: nothing changes.
+    expect(nav.closeModalsAbove(form)).toBe(true);
+    expect(names(nav)).toEqual(['/', '/form']);
+  });
+
+  it('changes nothing for an entry under another page or one that left the stack', () => {
+    const { nav } = stackOf('/', '/form');
+    const form = nav.top!;
+    void nav.pushNamed('/next');
+    void nav.push(() => null, { kind: 'sheet' });
+    expect(nav.closeModalsAbove(form)).toBe(false);
+    expect(names(nav)).toEqual(['/', '/form', '/next', 'sheet']);
+    nav.pushNamedAndRemoveUntil('/', () => false);
+    expect(nav.closeModalsAbove(form)).toBe(false);
+    expect(names(nav)).toEqual(['/']);
+  });
+});
+
 describe('covering and motion', () => {
   it('a page covers the pages under it; a dialog leaves them visible', () => {
     const { nav } = stackOf('/', '/a');

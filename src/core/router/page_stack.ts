@@ -255,6 +255,20 @@ export class NavigatorState extends ChangeNotifier implements Navigator {
     return this._entries.length > 1;
   }
 
+  /**
+   * Makes the entry the top again by closing the dialogs and sheets above it (each answers
+   * undefined, as a tap outside does). Answers whether it is the top now: an entry that left the
+   * stack, or one under another page, stays where it is and nothing closes.
+   */
+  closeModalsAbove(entry: RouteEntry): boolean {
+    const i = this._entries.indexOf(entry);
+    if (i < 0) return false;
+    const above = this._entries.slice(i + 1);
+    if (above.some((e) => !e.isModal)) return false;
+    if (above.length > 0) this.popUntil((e) => e === entry);
+    return this.top === entry;
+  }
+
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const route = this.generate(name, args);
     if (!route) return Promise.resolve(undefined);

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from '../../../standin/server';
 import { StandinClient } from '../../../standin/client';
 import {
@@ -431,8 +431,54 @@ describe('account operations', () => {
   ])('checkAndLogoutOnResponse with "is_auth" %s signs out: %s', async (_, json, out) => {
     const { settings } = await started();
     settings.setCurrentUser(new User({ id: 1, number: 912, accessToken: 't' }));
-    settings.checkAndLogoutOnResponse(new ResponseJson(ReqStatus.fail, 401, json));
+    settings.checkAndLogoutOnResponse(new ResponseJson(ReqStatus.fail, 401, json), settings.sessionId);
     expect(settings.isSignedIn).toBe(!out);
+  });
+
+  it.each(['editProfile', 'chargeWallet'] as const)(
+    'a slow "is_auth" false to %s sent before a new sign-in leaves the new user signed in',
+    async (op) => {
+      const { settings } = await signedIn();
+      // A server that holds the account call until told to answer, and signs in a second user.
+      const held: (() => void)[] = [];
+      const server = http.createServer((req, res) => {
+        const answer = (body: unknown) => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(body));
+        };
+        if (req.url!.endsWith('/login')) {
+          answer({ user: { id: 8, number: 9350000000, name: 'دوم' }, access_token: 'second-t' });
+        } else {
+          held.push(() => answer({ is_auth: false, message: 'لطفا دوباره وارد حساب کاربری خود شوید' }));
+        }
+        req.resume();
+      });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      configure({ serviceOrigin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+      try {
+        const pending = op === 'editProfile' ? settings.editProfile({ name: 'x' }) : settings.chargeWallet(1000);
+        await vi.waitFor(() => expect(held).toHaveLength(1));
+        settings.uiLogout();
+        expect((await settings.login(9350000000, 'pw')).ok).toBe(true);
+        held[0]();
+        expect((await pending).ok).toBe(false);
+        expect(settings.user).toMatchObject({ id: 8, accessToken: 'second-t' });
+        expect(getCurrentAccessToken()).toBe('second-t');
+      } finally {
+        await new Promise((r) => server.close(r));
+      }
+    },
+  );
+
+  it('checkAndLogoutOnResponse with the session of an earlier sign-in changes nothing', async () => {
+    const { settings } = await started();
+    const before = settings.sessionId;
+    expect((await settings.login(SEEDED, PASSWORD)).ok).toBe(true);
+    const refusal = new ResponseJson(ReqStatus.fail, 401, { is_auth: false });
+    expect(settings.checkAndLogoutOnResponse(refusal, before)).toBe(false);
+    expect(settings.isSignedIn).toBe(true);
+    expect(settings.checkAndLogoutOnResponse(refusal, settings.sessionId)).toBe(true);
+    expect(settings.isSignedIn).toBe(false);
   });
 
   it('charges the wallet: the payment page, or a failure when the reply has none', async () => {

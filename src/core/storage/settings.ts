@@ -300,7 +300,7 @@ export class Settings extends ChangeNotifier {
       this.bearer(true),
     ).responseJson();
     // Signed out by the reply: the server says why (the session check below would only say "failed").
-    if (this.checkAndLogoutOnResponse(res)) return { ok: false, message: messageOf(res, FAILED) };
+    if (this.checkAndLogoutOnResponse(res, session)) return { ok: false, message: messageOf(res, FAILED) };
     const failed = outcomeOf(res);
     if (failed) return failed;
     const json = res.json as JsonMap;
@@ -340,12 +340,13 @@ export class Settings extends ChangeNotifier {
   }
 
   async chargeWallet(price: number): Promise<Result> {
+    const session = this.session;
     const res = await new PostRequest(
       HttpConfig.url('api/wallet-charge'),
       { price },
       { ...JSON_HEADER },
     ).responseJson();
-    this.checkAndLogoutOnResponse(res);
+    this.checkAndLogoutOnResponse(res, session);
     const failed = failedResult(res);
     if (failed) return failed;
     const json = res.json as JsonMap;
@@ -376,9 +377,18 @@ export class Settings extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The server's refusal of a signed-in call: "is_auth" false (a boolean) signs out, whatever the status. */
-  checkAndLogoutOnResponse(res: ResponseJson): boolean {
+  /**
+   * The server's refusal of a signed-in call: "is_auth" false (a boolean) signs out, whatever the status.
+   * `sentUnder` is the `sessionId` the caller noted just before sending the request: a refusal of a
+   * request sent under an earlier sign-in says nothing about the current one and changes nothing.
+   *
+   *   const session = settings.sessionId;
+   *   const res = await request.responseJson();
+   *   settings.checkAndLogoutOnResponse(res, session);
+   */
+  checkAndLogoutOnResponse(res: ResponseJson, sentUnder: number): boolean {
     if (!isJsonMap(res.json) || res.json.is_auth !== false) return false;
+    if (sentUnder !== this.session) return false;
     this.uiLogout();
     return true;
   }

@@ -1,2 +1,46 @@
-// The offline copy of the purchased courses (box "video_purchases"); its store operations come with the academy pages.
-export class VideoPurchases {}
+// The offline copy of the user's purchased courses (box "video_purchases"), shown by the purchased
+// courses page without a network. Values are VideoPurchase.toJson maps under automatic integer keys.
+import type { JsonMap } from '../../data/json_read';
+import { VideoPurchase } from '../../data/video_purchase';
+import { platform, type Box } from '../../platform';
+import { readStoredEntries } from './stored_entries';
+
+const BOX = 'video_purchases';
+
+export class VideoPurchases {
+  purchases: VideoPurchase[] = [];
+  keys: number[] = [];
+
+  private open(): Promise<Box> {
+    return platform().boxes.openBox(BOX);
+  }
+
+  async sync(): Promise<void> {
+    const entries = readStoredEntries(await this.open(), VideoPurchase.fromJson);
+    this.purchases = entries.map((e) => e.record);
+    this.keys = entries.map((e) => e.key);
+  }
+
+  async getAllMap(): Promise<JsonMap[]> {
+    return (await this.open()).values() as JsonMap[];
+  }
+
+  async getAll(): Promise<VideoPurchase[]> {
+    return readStoredEntries(await this.open(), VideoPurchase.fromJson).map((e) => e.record);
+  }
+
+  async addAll(purchases: VideoPurchase[]): Promise<void> {
+    await (await this.open()).addAll(purchases.map((p) => p.toJson()));
+    await this.sync();
+  }
+
+  async addAllMap(maps: JsonMap[]): Promise<void> {
+    await (await this.open()).addAll(maps);
+  }
+
+  async deleteAll(): Promise<void> {
+    const box = await this.open();
+    await box.deleteAll(box.keys());
+    await this.sync();
+  }
+}

@@ -12,10 +12,10 @@ export function applyHandOff(navigator: Navigator, handOff: HandOff, route: Rout
       void appNavigator().pushNamedAndRemoveUntil('/', () => false);
       break;
     case 'pop':
-      if (route.isCurrent()) navigator.pop();
+      if (route.takeTop()) navigator.pop();
       break;
     case 'replace':
-      if (route.isCurrent()) void navigator.pushReplacementNamed(handOff.route);
+      if (route.takeTop()) void navigator.pushReplacementNamed(handOff.route);
       break;
   }
 }

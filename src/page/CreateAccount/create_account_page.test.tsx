@@ -5,7 +5,7 @@ import { lookup } from '../../core/registry';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import { User } from '../../data/user';
-import { mountPages, typeInto } from '../Account/account_test_support';
+import { deferred, mountPages, typeInto } from '../Account/account_test_support';
 import { CreateAccountPage } from './create_account_page';
 
 afterEach(() => {
@@ -98,5 +98,25 @@ describe('CreateAccountPage places', () => {
       province: 'قم',
       city: 'قم',
     });
+  });
+
+  it('a code sent while the province sheet is open closes the sheet, then opens the code page', async () => {
+    const pages = mount();
+    const answer = deferred<{ ok: boolean; message: string }>();
+    vi.spyOn(lookup(Settings), 'registerNumber').mockReturnValue(answer.promise);
+    typeInto(screen.getByLabelText('شماره تلفن'), '09121234567');
+    typeInto(screen.getByLabelText('نام و نام خانوادگی'), 'علی');
+    typeInto(screen.getByLabelText('گذرواژه'), 'secret1');
+    fireEvent.click(box('استان'));
+    await pickRow('قم');
+    fireEvent.click(box('شهر'));
+    await pickRow('قم');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ثبت' })));
+    fireEvent.click(box('استان'));
+    expect(sheetRows()).toHaveLength(30);
+    await act(async () => answer.resolve({ ok: true, message: '' }));
+    await waitFor(() => expect(pages.names()).toEqual(['/', '/verification_page']));
+    expect(pages.nav.entries.some((e) => e.isModal)).toBe(false);
+    expect(pages.nav.top!.args).toMatchObject({ number: 9121234567, province: 'قم', city: 'قم' });
   });
 });

@@ -63,7 +63,7 @@ export function CreateAccountPage({ toLoginPop }: CreateAccountPageProps) {
       city: v.city.name,
       password: v.password,
     });
-    if (route.isCurrent()) void navigator.pushReplacementNamed('/verification_page', pending);
+    if (route.takeTop()) void navigator.pushReplacementNamed('/verification_page', pending);
   };
 
   const toLogin = () => {
@@ -90,6 +90,7 @@ export function CreateAccountPage({ toLoginPop }: CreateAccountPageProps) {
         margin="0"
         maxLines={1}
         hint="نام و نام خانوادگی"
+        autofill="name"
         hasLabel
       />
       <PlaceFields picker={s.places} provinces={settings.provinces} />
@@ -100,6 +101,7 @@ export function CreateAccountPage({ toLoginPop }: CreateAccountPageProps) {
         margin="0"
         maxLines={1}
         hint="گذرواژه"
+        autofill="new-password"
         hasLabel
         obscureText
         onFieldSubmitted={() => void submit()}

@@ -53,7 +53,7 @@ export function PasswordAssignmentPage({ number }: PasswordAssignmentPageProps) 
     if (run.value.ok) {
       snackBarShow(successText(run.value.message), { backgroundColor: colors.accent });
       // The sign-in page that opened the reminder is below.
-      if (route.isCurrent()) navigator.pop();
+      if (route.takeTop()) navigator.pop();
     } else {
       snackBarShow(run.value.message ?? messages.failed);
     }
@@ -71,6 +71,7 @@ export function PasswordAssignmentPage({ number }: PasswordAssignmentPageProps) 
         margin="0"
         maxLines={1}
         hint="کد فعال سازی"
+        autofill="one-time-code"
         hasLabel
       />
       <TextFieldSimple
@@ -80,6 +81,7 @@ export function PasswordAssignmentPage({ number }: PasswordAssignmentPageProps) 
         margin="0"
         maxLines={1}
         hint="گذرواژه"
+        autofill="new-password"
         hasLabel
         obscureText
       />
@@ -90,6 +92,7 @@ export function PasswordAssignmentPage({ number }: PasswordAssignmentPageProps) 
         margin="0"
         maxLines={1}
         hint="تکرار گذرواژه"
+        autofill="new-password"
         hasLabel
         obscureText
         onFieldSubmitted={() => void submit()}

@@ -34,7 +34,7 @@ export function RemindPasswordPage() {
     const run = await s.gate.run(() => settings.sendPassword(number));
     if (!run) return;
     if (run.value.ok) {
-      if (route.isCurrent()) void navigator.pushReplacementNamed('/password_assignment_page', number);
+      if (route.takeTop()) void navigator.pushReplacementNamed('/password_assignment_page', number);
     } else snackBarShow(run.value.message ?? messages.failed);
   };
 

@@ -2,7 +2,7 @@ import type { Platform } from '../types';
 import { createNativeBoxStore } from './boxes';
 import { nativeDevice, nativeNetwork, nativeSecureStorage } from './device';
 import { createNativeFiles } from './files';
-import { nativeHttp } from './http';
+import { createNativeHttp } from './http';
 import { createRangedStreamHttp } from './ranged_stream_http';
 import { createNativeDisplay, nativeDeepLinks, nativeSystemBack, nativeUrlLauncher } from './shell';
 
@@ -14,10 +14,12 @@ const logger = {
 
 /** The phone's facilities over Capacitor plugins. */
 export async function createNativePlatform(): Promise<Platform> {
+  const files = createNativeFiles();
+  const http = createNativeHttp({ readFile: files.read });
   return {
-    http: nativeHttp,
-    streamHttp: createRangedStreamHttp(nativeHttp),
-    files: createNativeFiles(),
+    http,
+    streamHttp: createRangedStreamHttp(http),
+    files,
     boxes: createNativeBoxStore(logger),
     secureStorage: nativeSecureStorage,
     device: nativeDevice,

@@ -2,7 +2,7 @@ import type { Platform } from '../types';
 import { createWebBoxStore } from './boxes';
 import { WebDevice, WebNetwork } from './device';
 import { createOpfsFiles } from './files';
-import { webHttp } from './http';
+import { createWebHttp } from './http';
 import { WebSecureStorage } from './secure_storage';
 import {
   consoleLogger,
@@ -16,10 +16,12 @@ import { webStreamHttp } from './stream_http';
 
 /** The browser build's facilities; nothing here touches a Capacitor plugin. */
 export function createWebPlatform(): Platform {
+  const files = createOpfsFiles();
   return {
-    http: webHttp,
+    // Uploads send the app's files from the disk as fetch reads them.
+    http: createWebHttp({ fileBlob: files.blob }),
     streamHttp: webStreamHttp,
-    files: createOpfsFiles(),
+    files,
     boxes: createWebBoxStore(consoleLogger),
     secureStorage: new WebSecureStorage(),
     device: new WebDevice(),

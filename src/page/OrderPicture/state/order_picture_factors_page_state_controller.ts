@@ -93,12 +93,16 @@ export class OrderPictureFactorsPageStateController extends ChangeNotifier {
   }
 
   async cancelOrder(settings: Settings, id: number): Promise<Result> {
+    const session = settings.sessionId;
     const res = await new PostRequest(
       HttpConfig.url(['api', 'picture', 'order-edit', String(id)]),
       { cancel_order: '1' },
       JSON_HEADERS,
     ).responseJson();
-    settings.checkAndLogoutOnResponse(res);
+    if (settings.checkAndLogoutOnResponse(res, session))
+      return new Result({ ok: false, message: replyMessage(res) });
+    // A reply to a request sent under an earlier sign-in says nothing to this one.
+    if (session !== settings.sessionId) return new Result({ ok: false, message: FAILED });
     if (res.status === ReqStatus.success) {
       return isJsonMap(res.json)
         ? new Result({ ok: true, message: replyMessage(res, DONE) })
@@ -109,8 +113,12 @@ export class OrderPictureFactorsPageStateController extends ChangeNotifier {
 
   /** Always through the gateway: no wallet and no discount code here. */
   async pay(settings: Settings, id: number): Promise<Result> {
+    const session = settings.sessionId;
     const res = await new PostRequest(HttpConfig.url('api/picture/pay'), { id }, JSON_HEADERS).responseJson();
-    settings.checkAndLogoutOnResponse(res);
+    if (settings.checkAndLogoutOnResponse(res, session))
+      return new Result({ ok: false, message: replyMessage(res) });
+    // A reply to a request sent under an earlier sign-in says nothing to this one.
+    if (session !== settings.sessionId) return new Result({ ok: false, message: FAILED });
     if (res.status !== ReqStatus.success) return new Result({ ok: false, message: replyMessage(res) });
     const json = res.json;
     if (!isJsonMap(json) || !('pay_url' in json))

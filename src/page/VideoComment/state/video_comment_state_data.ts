@@ -1,4 +1,1 @@
-/** The comment list of one course, kept by the course page across visits to its comments page. */
-export class VideoCommentStateData {
-  constructor(readonly videoId?: number) {}
-}
+export { VideoCommentStateData } from '../../../data/video_comment_state_data';

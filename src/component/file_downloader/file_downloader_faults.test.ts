@@ -1,0 +1,164 @@
+// Seeded runs against a file server that cuts, stalls, ignores ranges and ends short, with stops,
+// cancels and disposes at random moments (also during the move into place). Whatever happens, a
+// finished file is whole and correct, and every finished file is one whose start answered with it.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { fileBytes, handleFiles } from '../../../standin/files';
+import { setPlatform } from '../../platform';
+import { createTestPlatform, type TestPlatform } from '../../platform/memory';
+import { FileDownloader } from './file_downloader';
+
+const TRIALS = 200;
+const AT_ONCE = 10;
+
+/** mulberry32: small, fast and the same on every machine. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type ServerKind = 'ranges' | 'noranges' | 'chunked';
+
+interface Trial {
+  rnd: () => number;
+  kind: ServerKind;
+  renameHook?: () => void;
+}
+
+const trials = new Map<number, Trial>();
+let server: http.Server;
+let origin: string;
+let plat: TestPlatform;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const trial = trials.get(Number(url.searchParams.get('t')));
+    const name = decodeURIComponent(url.pathname.slice('/files/'.length));
+    const size = fileBytes(name)?.length;
+    if (!trial || size === undefined) return void res.writeHead(404).end();
+    const { rnd, kind } = trial;
+    // A server that gives the length only in its HEAD and sends the body chunked, sometimes short
+    // but properly ended.
+    if (kind === 'chunked') {
+      if (req.method === 'HEAD') return void res.writeHead(200, { 'Content-Length': size }).end();
+      const send = rnd() < 0.4 ? Math.floor(rnd() * size) : size;
+      res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+      const body = fileBytes(name, 0, send) as Uint8Array;
+      res.write(body.subarray(0, send >> 1));
+      setTimeout(() => res.end(body.subarray(send >> 1)), Math.floor(rnd() * 10));
+      return;
+    }
+    const params = new URLSearchParams({ ranges: kind === 'ranges' ? '1' : '0', slowMs: '1' });
+    if (req.method === 'GET') {
+      const fault = rnd();
+      if (fault < 0.15) params.set('cutAfter', String(1 + Math.floor(rnd() * Math.max(size - 1, 1))));
+      else if (fault < 0.3) params.set('shortBy', String(1 + Math.floor(rnd() * Math.max(size - 1, 1))));
+      else if (fault < 0.45) params.set('ignoreRanges', '1');
+      else if (fault < 0.55) params.set('slowMs', '25');
+    }
+    url.search = params.toString();
+    if (!handleFiles(req, res, url)) res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  plat = createTestPlatform();
+  setPlatform(plat);
+  const rename = plat.files.rename.bind(plat.files);
+  plat.files.rename = async (from, to) => {
+    const trial = trials.get(Number(/\/trial-(\d+)\//.exec(from)?.[1]));
+    trial?.renameHook?.();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    return rename(from, to);
+  };
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await plat.cleanup();
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function runTrial(seed: number, root: string): Promise<string[]> {
+  const rnd = random(seed);
+  const kinds: ServerKind[] = ['ranges', 'ranges', 'noranges', 'chunked'];
+  const trial: Trial = { rnd, kind: kinds[Math.floor(rnd() * kinds.length)] };
+  trials.set(seed, trial);
+  const dir = `${root}/trial-${seed}`;
+  const name = `sample-${Math.floor(rnd() * 400_000)}.bin`;
+  const uri = `${origin}/files/${name}?t=${seed}`;
+  const expected = fileBytes(name) as Uint8Array;
+  const answered = new Set<string>();
+  const problems: string[] = [];
+
+  const watch = (started: Promise<string>) =>
+    started.then(
+      (path) => answered.add(path),
+      () => undefined,
+    );
+
+  let d = new FileDownloader({ uri, id: seed, directory: dir });
+  const attempts = 1 + Math.floor(rnd() * 4);
+  for (let i = 0; i < attempts && answered.size === 0; i++) {
+    const action = (['stop', 'cancel', 'dispose', 'none'] as const)[Math.floor(rnd() * 4)];
+    const moment = rnd();
+    const started = d.start();
+    const settled = watch(started);
+    if (action !== 'none') {
+      const current = d;
+      if (moment < 0.25) {
+        trial.renameHook = () => current[action]();
+      } else {
+        await Promise.race([pause(Math.floor(rnd() * 40)), settled]);
+        current[action]();
+      }
+    }
+    await Promise.race([settled, pause(action === 'none' ? 2000 : 1)]);
+    trial.renameHook = undefined;
+    // After a stop the same downloader may go on; otherwise, or at random, a new one takes over.
+    if (action !== 'stop' || rnd() < 0.5) d = new FileDownloader({ uri, id: seed, directory: dir });
+    if (rnd() < 0.5) await pause(Math.floor(rnd() * 20));
+  }
+  // Whatever was left, a download without interruptions now finishes.
+  if (answered.size === 0) {
+    trial.kind = trial.kind === 'chunked' ? 'noranges' : trial.kind;
+    for (let tries = 0; tries < 8 && answered.size === 0; tries++) {
+      await watch(new FileDownloader({ uri, id: seed, directory: dir }).start());
+    }
+  }
+  await pause(30);
+  const finished = (await plat.files.list(dir)).filter((n) => !n.endsWith('.part'));
+  for (const file of finished) {
+    const path = `${dir}/${file}`;
+    if (!answered.has(path)) problems.push(`seed ${seed}: ${file} is in place but its start never answered`);
+    const bytes = await plat.files.read(path);
+    if (bytes.length !== expected.length || !bytes.every((b, at) => b === expected[at])) {
+      problems.push(`seed ${seed}: ${file} holds ${bytes.length} of ${expected.length} bytes or other bytes`);
+    }
+  }
+  for (const path of answered) {
+    if (!finished.includes(path.slice(dir.length + 1)))
+      problems.push(`seed ${seed}: ${path} answered but missing`);
+  }
+  if (answered.size === 0) problems.push(`seed ${seed}: never finished`);
+  trials.delete(seed);
+  return problems;
+}
+
+it(`holds under ${TRIALS} seeded runs of cuts, stalls, ignored ranges, short bodies and random stops`, async () => {
+  const root = await plat.files.documentsDirectory();
+  const problems: string[] = [];
+  for (let first = 1; first <= TRIALS; first += AT_ONCE) {
+    const batch = Array.from({ length: Math.min(AT_ONCE, TRIALS - first + 1) }, (_, k) => first + k);
+    for (const found of await Promise.all(batch.map((seed) => runTrial(seed, root)))) problems.push(...found);
+  }
+  expect(problems).toEqual([]);
+}, 120_000);
