@@ -1,10 +1,23 @@
 // A fake HTTP layer for the print controllers' tests: answers by a function and records each request.
+import { platform } from '../../../platform';
 import type { Http, HttpReply, HttpRequest } from '../../../platform/types';
 
 export class FakeHttp implements Http {
   requests: HttpRequest[] = [];
   next: (request: HttpRequest) => HttpReply | Promise<HttpReply> = () => json(200, {});
   async send(request: HttpRequest): Promise<HttpReply> {
+    // A body in pieces is put together here, files read from the disk, so tests read one body.
+    if (request.parts) {
+      const chunks: Uint8Array[] = [];
+      for (const p of request.parts) chunks.push(p instanceof Uint8Array ? p : await platform().files.read(p.file));
+      const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+      let at = 0;
+      for (const c of chunks) {
+        body.set(c, at);
+        at += c.length;
+      }
+      request = { ...request, body };
+    }
     this.requests.push(request);
     return this.next(request);
   }
