@@ -9,7 +9,8 @@ export class FakeHttp implements Http {
     // A body in pieces is put together here, files read from the disk, so tests read one body.
     if (request.parts) {
       const chunks: Uint8Array[] = [];
-      for (const p of request.parts) chunks.push(p instanceof Uint8Array ? p : await platform().files.read(p.file));
+      for (const p of request.parts)
+        chunks.push(p instanceof Uint8Array ? p : await platform().files.read(p.file));
       const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
       let at = 0;
       for (const c of chunks) {
