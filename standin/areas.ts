@@ -5,3 +5,4 @@ import './file_store';
 import './video_catalogue';
 export {};
 import './print';
+import './workshops';
