@@ -6,3 +6,4 @@ import './video_catalogue';
 import './video';
 import './print';
 export {};
+import './workshops';
