@@ -2,6 +2,9 @@
 // implementation (browser APIs), a native one (Capacitor plugins) and an in-memory or Node one for
 // tests; src/platform/index.ts picks the set once at start-up.
 
+/** A piece of a request body: bytes, or a file of the app's files sent from the disk as it is read. */
+export type BodyPart = Uint8Array | { file: string };
+
 /** One HTTP exchange: the whole reply in memory (JSON calls). */
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'HEAD';
@@ -9,6 +12,8 @@ export interface HttpRequest {
   /** Header names as the caller wrote them. */
   headers: Record<string, string>;
   body?: Uint8Array;
+  /** A body in pieces, in place of `body` (multipart uploads): files are never read whole. */
+  parts?: BodyPart[];
 }
 
 export interface HttpReply {
@@ -39,6 +44,13 @@ export interface StreamHandlers {
   onEnd(info: { complete: boolean }): void;
   /** The request failed or the connection broke while the body arrived. */
   onError(error: Error): void;
+  /**
+   * Optional: a whole body (status 200, from byte 0) that already lies in a temporary file of the
+   * app's files, as when a server ignored the range asked for and the phone's stack wrote it to the
+   * disk. The handler takes its content over (a copy) before the promise settles; the adapter deletes
+   * the file afterwards. Without this handler the adapter hands the body on in chunks.
+   */
+  onBodyFile?(path: string, length: number): Promise<void>;
 }
 
 export interface StreamTransfer {

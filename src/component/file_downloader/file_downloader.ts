@@ -279,7 +279,8 @@ export class FileDownloader<Id = unknown> {
     if (!this.current(attempt)) return undefined;
     if (head && isSuccess(head.status)) {
       const encoding = head.headers['content-encoding'];
-      if (!encoding || encoding === 'identity') this.probedLength = parseWhole(head.headers['content-length']);
+      if (!encoding || encoding === 'identity')
+        this.probedLength = parseWhole(head.headers['content-length']);
     }
     if (head && isSuccess(head.status) && head.headers['accept-ranges'] === 'bytes') {
       this._contentLength = parseWhole(head.headers['content-length']);
@@ -295,7 +296,8 @@ export class FileDownloader<Id = unknown> {
     }
     const validator = head && validatorOf(head);
     const begunFrom = partVersions.get(part);
-    if (resumeFrom !== undefined && begunFrom !== undefined && validator !== begunFrom) resumeFrom = undefined;
+    if (resumeFrom !== undefined && begunFrom !== undefined && validator !== begunFrom)
+      resumeFrom = undefined;
     if (resumeFrom !== undefined) {
       this._downloadedBytes = resumeFrom;
       this._headers['Range'] = `bytes=${resumeFrom}-`;
@@ -363,6 +365,21 @@ export class FileDownloader<Id = unknown> {
           const percent =
             length === undefined ? undefined : length === 0 ? 100 : Math.floor((downloaded / length) * 100);
           if (!this.controller.isClosed) this.controller.add(new DownloadingData(chunk, percent, length));
+        },
+        // The phone's stack already wrote the whole body to a file: its copy becomes the partial file.
+        onBodyFile: async (path, length) => {
+          if (!this.current(attempt) || !accepted) return;
+          if ((this._downloadedBytes ?? 0) !== 0) throw new Error('The server sent the whole file mid-way');
+          await this.enqueue(() => files.copy(path, part));
+          if (!this.current(attempt)) return;
+          received += length;
+          this._downloadedBytes = length;
+          const total = this._contentLength;
+          const percent =
+            total === undefined ? undefined : total === 0 ? 100 : Math.floor((length / total) * 100);
+          if (!this.controller.isClosed) {
+            this.controller.add(new DownloadingData(new Uint8Array(0), percent, total));
+          }
         },
         onEnd: ({ complete }) => {
           if (!this.current(attempt) || !accepted) return;

@@ -37,7 +37,8 @@ export function fitName(name: string): string {
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 ? name.slice(dot) : '';
   const extensionBytes = byteLength(extension);
-  if (extension === '' || extensionBytes > MAX_NAME_BYTES / 2) return cutToBytes(name, MAX_NAME_BYTES).trimEnd();
+  if (extension === '' || extensionBytes > MAX_NAME_BYTES / 2)
+    return cutToBytes(name, MAX_NAME_BYTES).trimEnd();
   const base = cutToBytes(name.slice(0, dot), MAX_NAME_BYTES - extensionBytes).trimEnd();
   return base + extension;
 }
@@ -123,8 +124,7 @@ export async function reserveTarget(files: Files, directory: string, wished: str
   let name = fitName(wished);
   for (;;) {
     const candidate = joinPath(directory, name);
-    const running =
-      (await heldByRunning(candidate)) || (await heldByRunning(candidate + PART_SUFFIX));
+    const running = (await heldByRunning(candidate)) || (await heldByRunning(candidate + PART_SUFFIX));
     if (!running && !(await files.exists(candidate))) {
       // Checked again after the awaits: two downloads choosing at once cannot both take the name.
       if (!held.has(candidate) && !held.has(candidate + PART_SUFFIX)) return hold(candidate);

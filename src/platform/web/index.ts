@@ -3,7 +3,7 @@ import { createWebBoxStore } from './boxes';
 import { WebDevice, WebNetwork } from './device';
 import { createWebFileOpener } from './file_opener';
 import { createOpfsFiles } from './files';
-import { webHttp } from './http';
+import { createWebHttp } from './http';
 import { WebSecureStorage } from './secure_storage';
 import {
   consoleLogger,
@@ -20,7 +20,8 @@ import { webStreamHttp } from './stream_http';
 export function createWebPlatform(): Platform {
   const files = createOpfsFiles();
   return {
-    http: webHttp,
+    // Uploads send the app's files from the disk as fetch reads them.
+    http: createWebHttp({ fileBlob: files.blob }),
     streamHttp: webStreamHttp,
     files,
     fileOpener: createWebFileOpener(files),

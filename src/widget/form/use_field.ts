@@ -4,6 +4,10 @@ import type { FocusNode, TextEditingController } from './controllers';
 export type KeyboardAction = 'next' | 'send' | 'newline' | 'done' | 'search';
 export type KeyboardType = 'text' | 'number' | 'phone' | 'visiblePassword' | 'multiline';
 
+/** What a field holds, told to the system so password managers and SMS code autofill can help. */
+export type Autofill =
+  'tel' | 'name' | 'current-password' | 'new-password' | 'one-time-code' | 'postal-code' | 'street-address';
+
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
 /** The soft keyboard's layout and action key for a field. */
@@ -11,11 +15,12 @@ export function keyboardAttributes(
   keyboardType: KeyboardType,
   keyboardAction: KeyboardAction,
   obscureText: boolean,
+  autofill?: Autofill,
 ): {
   type: string;
   inputMode: 'text' | 'numeric' | 'tel';
   enterKeyHint: 'next' | 'send' | 'enter' | 'done' | 'search';
-  autoComplete: 'off';
+  autoComplete: Autofill | 'off';
   autoCapitalize?: 'off';
   spellCheck?: boolean;
 } {
@@ -26,7 +31,8 @@ export function keyboardAttributes(
     type: obscureText ? 'password' : 'text',
     inputMode,
     enterKeyHint,
-    autoComplete: 'off',
+    // A phone number field is a phone number unless the page says otherwise; anything else says nothing.
+    autoComplete: autofill ?? (keyboardType === 'phone' ? 'tel' : 'off'),
     ...(secret ? { autoCapitalize: 'off' as const, spellCheck: false } : {}),
   };
 }
