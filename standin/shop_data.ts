@@ -68,7 +68,7 @@ export const SHOP_PRODUCTS: ShopProduct[] = NAMES.map(([name, category, price, n
   number,
   image: `images/store/product-${i + 1}.png`,
   category,
-  created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),
+  created_at: new Date(Date.UTC(2026, 0, 31 - i)).toISOString(),
 }));
 
 /** Gallery pictures of a product; product 3 has none. */
@@ -120,6 +120,15 @@ export const SEED_SHOP_ORDERS: SeedOrder[] = [
     cart_json: JSON.stringify({ products: { '10': { name: 'کیف دوربین کوله ای', count: 1 } } }),
     cart_price_json: JSON.stringify({ '10': 900_000 }),
   },
+  ...[1028, 1025, 1022, 1019].map((n, i) => ({
+    ref_id: `ZS-${n}`,
+    total_price: 450_000 * (i + 1),
+    discount_price: i === 0 ? 50_000 : null,
+    status: 1,
+    send_status: 1,
+    cart_json: JSON.stringify({ products: { '13': { name: 'کارت حافظه ۶۴ گیگابایت', count: i + 1 } } }),
+    cart_price_json: JSON.stringify({ '13': 450_000 }),
+  })),
   {
     ref_id: 'ZS-1020',
     total_price: 1_300_000,
