@@ -3,5 +3,6 @@ import './shop';
 import './tarvel_pay';
 import './file_store';
 import './video_catalogue';
-export {};
+import './video';
 import './print';
+export {};

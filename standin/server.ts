@@ -10,6 +10,7 @@ import './areas';
 import { fileSize, handleFiles, resetFileSwitches } from './files';
 import { handleUpload } from './upload';
 import { storeDownload } from './file_store';
+import { handleVideoMedia } from './video';
 import { badReturnPage, chatPage, gatewayPage, homePage, returnLink, safeReturnUrl } from './pages';
 import { keyLeaks, mapReply, noteKeyLeak } from './map';
 import { printOrders } from './print';
@@ -374,6 +375,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (handleFiles(req, res, url)) return;
     }
     if (answeredBySwitch(res, sw, head)) return;
+    if (await handleVideoMedia(req, res, url, state, sw)) return;
 
     if (path.startsWith('/api/')) {
       let body: unknown;

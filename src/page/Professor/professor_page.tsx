@@ -93,7 +93,12 @@ export function ProfessorPage({ id }: ProfessorPageProps) {
             </h3>
             <HtmlView
               html={description}
-              style={{ color: 'var(--color-white)', fontSize: textSize(14), fontFamily: 'Pelak', textAlign: 'right' }}
+              style={{
+                color: 'var(--color-white)',
+                fontSize: textSize(14),
+                fontFamily: 'Pelak',
+                textAlign: 'right',
+              }}
             />
           </>
         )}
