@@ -305,6 +305,10 @@ describe('purchase histories', () => {
     await push(page, '/store_last_purchase');
     const own = top(page);
     await own.getByText('ZS-1042', { exact: true }).waitFor();
+    // The lines in the order of the order's own cart text (ids 9, then 5).
+    expect(await own.locator('.factor-card').first().locator('.factor-card__lines').textContent()).toBe(
+      'سه پایه آلومینیومی:1 عدد لنز ۵۰ میلی متری ۱.۸:1 عدد ',
+    );
     // Three orders a page: the fourth comes with the next page at the end of the list.
     await own.locator('.list-view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await own.getByText('ZS-1011', { exact: true }).waitFor();

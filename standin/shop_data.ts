@@ -103,12 +103,9 @@ export const SEED_SHOP_ORDERS: SeedOrder[] = [
     discount_price: 0,
     status: 1,
     send_status: 1,
-    cart_json: JSON.stringify({
-      products: {
-        '9': { name: 'سه پایه آلومینیومی', count: 1 },
-        '5': { name: 'لنز ۵۰ میلی متری ۱.۸', count: 1 },
-      },
-    }),
+    // Written out by hand: the server keeps the cart's own order, which JSON.stringify would not.
+    cart_json:
+      '{"products":{"9":{"name":"سه پایه آلومینیومی","count":1},"5":{"name":"لنز ۵۰ میلی متری ۱.۸","count":1}}}',
     cart_price_json: JSON.stringify({ '9': 1_500_000, '5': 4_200_000 }),
   },
   {
