@@ -5,5 +5,5 @@ import './file_store';
 import './video_catalogue';
 import './video';
 import './print';
-export {};
 import './workshops';
+export {};
