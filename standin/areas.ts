@@ -6,3 +6,4 @@ import './video_catalogue';
 export {};
 import './print';
 import './workshops';
+import './blog';
