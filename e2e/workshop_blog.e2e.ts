@@ -163,3 +163,81 @@ describe('workshops', () => {
     await button(page, 'ورکشاپ های من').waitFor();
   }, 60_000);
 });
+
+describe('blog', () => {
+  const posts = (page: Page) => topPage(page).locator('.card-blog');
+
+  it('the top level: search, slides, categories and newest posts page by page; a category; a search', async () => {
+    const page = await phone();
+    await push(page, '/blog_page');
+    await waitForTop(page, '/blog_page');
+    await expect.poll(() => posts(page).count()).toBe(10);
+    const top = topPage(page);
+    expect(await top.getByText('مطالب', { exact: true }).count()).toBe(1);
+    // The two slides of the blog, with one dot each.
+    expect(await top.locator('.slide-carousel__dot').count()).toBe(2);
+    expect(await top.locator('.kit-tile__caption').allTextContents()).toEqual([
+      'آموزش عکاسی',
+      'معرفی تجهیزات',
+      'اخبار',
+    ]);
+    expect(await top.getByRole('searchbox').or(top.locator('input')).count()).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      await top.locator('.list-view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => posts(page).count()).toBe(20 + i * 4);
+    }
+    await page.waitForTimeout(300);
+    expect(await top.locator('.list-row').count()).toBe(0);
+    expect(await top.locator('.kit-tile__caption').count()).toBe(3);
+
+    // Blanks search for nothing; a text keeps its spaces in the title and the address.
+    const input = top.locator('input');
+    await input.fill('   ');
+    await input.press('Enter');
+    await page.waitForTimeout(200);
+    expect((await routes(page)).at(-1)).toBe('/blog_page');
+    expect((await routes(page)).length).toBe(3);
+    await input.fill(' قانون ');
+    await input.press('Enter');
+    await expect.poll(async () => (await routes(page)).length).toBe(4);
+    await expect.poll(() => posts(page).count()).toBe(1);
+    expect(await topPage(page).getByText('جستجو:  قانون ', { exact: true }).count()).toBe(1);
+    expect(await topPage(page).locator('input').count()).toBe(0);
+    expect((await requests('/api/api/search/PostBlog/'))[0].path).toBe(
+      '/api/api/search/PostBlog/%20%D9%82%D8%A7%D9%86%D9%88%D9%86%20',
+    );
+    await page.evaluate(() => (window as unknown as { __app: { pop(): void } }).__app.pop());
+    await expect.poll(async () => (await routes(page)).length).toBe(3);
+
+    await topPage(page).getByRole('button', { name: 'آموزش عکاسی' }).click();
+    await expect.poll(async () => (await routes(page)).length).toBe(4);
+    await expect
+      .poll(() => topPage(page).locator('.kit-tile__caption').allTextContents())
+      .toEqual(['نورپردازی', 'ترکیب بندی']);
+    expect(await topPage(page).getByText('آموزش عکاسی', { exact: true }).count()).toBe(1);
+    expect(await topPage(page).locator('input').count()).toBe(0);
+    expect(await posts(page).count()).toBe(10);
+  }, 60_000);
+
+  it('a post shows its picture, title and safe HTML; a reply without "post" is "خطایی رخ داد" and its retry asks again', async () => {
+    const page = await phone();
+    await push(page, '/blog_text_page', 1);
+    await waitForTop(page, '/blog_text_page');
+    const html = topPage(page).locator('.kit-html');
+    await expect.poll(() => html.locator('li').count()).toBe(2);
+    expect(await topPage(page).getByText('قانون یک سوم در عکاسی', { exact: true }).count()).toBe(1);
+    expect(await html.locator('script').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __blogScriptRan?: number }).__blogScriptRan),
+    ).toBeUndefined();
+
+    await app.standin.switch({ route: 'api/post-blog-page/', mode: 'empty', times: 1 });
+    await push(page, '/blog_text_page', 2);
+    await expect.poll(() => topPage(page).getByText('خطایی رخ داد', { exact: true }).count()).toBe(1);
+    await topPage(page).getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect
+      .poll(() => topPage(page).getByText('مطلب شماره 2 درباره عکاسی', { exact: true }).count())
+      .toBe(1);
+    expect(await requests('/api/api/post-blog-page/2')).toHaveLength(2);
+  });
+});

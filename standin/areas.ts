@@ -6,4 +6,5 @@ import './video_catalogue';
 import './video';
 import './print';
 import './workshops';
+import './blog';
 export {};
