@@ -102,7 +102,9 @@ export class FileOneProductStateController extends ChangeNotifier {
     this.checkLogout(res, session);
     const json = res.json;
     if (res.status !== ReqStatus.success) {
-      this.fail(isMap(json) && 'message' in json ? String(json.message) : FAILED);
+      // A message of another type is shown as its text; a null one says nothing.
+      const message = isMap(json) ? json.message : undefined;
+      this.fail(message !== undefined && message !== null && message !== '' ? String(message) : FAILED);
     } else if (isJsonMap(json) && isMap(json.file)) {
       try {
         const raw = Array.isArray(json.file_details) ? json.file_details : [];

@@ -96,6 +96,41 @@ describe('FilePageStateController', () => {
     expect(controller.specialCategoryId).toBeUndefined();
   });
 
+  it.each([
+    [
+      'a category',
+      {
+        categories: [{ id: 'x' }],
+        products: { data: [{ id: 1 }], current_page: 1, last_page: 1, total: 1, per_page: 10 },
+      },
+    ],
+    [
+      'a product',
+      {
+        products: {
+          data: [{ id: 1 }, { id: 2, name: 5 }],
+          current_page: 1,
+          last_page: 1,
+          total: 2,
+          per_page: 10,
+        },
+      },
+    ],
+  ])('a page with %s that cannot be read fails with "خطایی رخ داد"', async (_name, body) => {
+    const encoder = new TextEncoder();
+    setPlatform(
+      createTestPlatform({
+        http: {
+          send: async () => ({ status: 200, headers: {}, body: encoder.encode(JSON.stringify(body)) }),
+        },
+      }),
+    );
+    controller.init(false, undefined, undefined);
+    await controller.getFirstPage({ status: Status.loading, canDoReachEnd: true });
+    expect(controller.status).toBe(Status.error);
+    expect(controller.message).toBe('خطایی رخ داد');
+  });
+
   it('a failed strips request leaves both strips out of a good page', async () => {
     controller.init(false, undefined, undefined);
     await client.switch({ route: 'api/file-special/list/', mode: 'nonjson' });
