@@ -72,6 +72,19 @@ describe('ShopProductListPage checkout', () => {
     expect(screen.getByText('تکمیل خرید', { exact: true })).toBeTruthy();
   });
 
+  it('a dialog opened during the wait closes before the gateway opens', async () => {
+    const { pages, cart } = mount(shipped);
+    const reply = deferred<Result>();
+    vi.spyOn(cart, 'submit').mockReturnValue(reply.promise);
+    fireEvent.click(screen.getByRole('checkbox'));
+    tap('تکمیل خرید');
+    tap('افزودن کد تخفیف');
+    expect(pages.nav.entries.at(-1)?.kind).toBe('dialog');
+    await act(async () => reply.resolve(new Result({ ok: true, url: 'https://bank.test/pay/4' })));
+    expect(pages.nav.entries.map((e) => e.kind)).toEqual(['page', 'page']);
+    expect(p.urlLauncher.opened).toEqual([{ url: 'https://bank.test/pay/4', mode: 'external' }]);
+  });
+
   it.each<[string, (nav: ReturnType<typeof mount>) => void, Result, string[]]>([
     [
       'the user went back',

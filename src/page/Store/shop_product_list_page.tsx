@@ -160,7 +160,7 @@ export function ShopProductListPage() {
     }
     // The user left the cart meanwhile (or a payment return rebuilt the app): nothing more to do here.
     // A link asked for under an earlier sign-in is not this user's to pay.
-    if (!route.isCurrent() || session !== settings.sessionId) return;
+    if (session !== settings.sessionId || !route.takeTop()) return;
     if (result.ok !== true) {
       snackBarShow(result.message ?? FAILED);
       return;
