@@ -108,6 +108,19 @@ describe('TarvelCartPage', () => {
     expect(p.urlLauncher.opened).toEqual([]);
   });
 
+  it('sends no order when the user left the cart while the partner checked it', async () => {
+    const { cart, pages } = await mount(complete);
+    tick();
+    const checked = deferred<Result>();
+    vi.spyOn(cart, 'check').mockReturnValue(checked.promise);
+    const submit = vi.spyOn(cart, 'submit');
+    fireEvent.click(bar());
+    act(() => pages.nav.pop());
+    await act(async () => checked.resolve(new Result({ ok: true })));
+    expect(submit).not.toHaveBeenCalled();
+    expect(p.urlLauncher.opened).toEqual([]);
+  });
+
   it('plus stops at the stock; minus on the last unit empties the cart without a retry', async () => {
     const { pages } = await mount(complete);
     fireEvent.click(screen.getByRole('button', { name: 'افزایش' }));

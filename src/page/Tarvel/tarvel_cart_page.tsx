@@ -56,7 +56,7 @@ export function TarvelCartPage() {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    if (!cart.initialised) {
+    if (!cart.isInit) {
       void cart.init(settings).then(() => {
         if (!cart.loaded) void cart.get();
       });
@@ -101,6 +101,9 @@ export function TarvelCartPage() {
       const check = await cart.check();
       if (!check.ok) {
         message = check.message ?? FAILED;
+      } else if (!route.isCurrent()) {
+        // The user left the cart (or signed in anew) while the partner checked it: no order goes out.
+        return;
       } else {
         const result = await cart.submit();
         if (result.ok && result.url) link = result.url;
@@ -111,9 +114,12 @@ export function TarvelCartPage() {
       s.bar.setState();
     }
     // The user may have left the cart while the requests ran: nothing more happens then.
-    if (!route.isCurrent()) return;
-    if (link !== undefined) void platform().urlLauncher.openExternal(link);
-    else snackBarShow(message ?? FAILED);
+    // A sheet or dialog the cart opened meanwhile closes before the gateway opens.
+    if (link !== undefined) {
+      if (route.takeTop()) void platform().urlLauncher.openExternal(link);
+      return;
+    }
+    if (route.isCurrent()) snackBarShow(message ?? FAILED);
   };
 
   let body;
