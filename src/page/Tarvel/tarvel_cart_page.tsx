@@ -95,13 +95,16 @@ export function TarvelCartPage() {
     }
     s.submitting = true;
     s.bar.setState();
+    const session = settings.sessionId;
+    // The cart is still on screen for the user who asked.
+    const stillHere = () => route.isCurrent() && settings.sessionId === session;
     let message: string | undefined;
     let link: string | undefined;
     try {
       const check = await cart.check();
       if (!check.ok) {
         message = check.message ?? FAILED;
-      } else if (!route.isCurrent()) {
+      } else if (!stillHere()) {
         // The user left the cart (or signed in anew) while the partner checked it: no order goes out.
         return;
       } else {
@@ -116,7 +119,8 @@ export function TarvelCartPage() {
     // The user may have left the cart while the requests ran: nothing more happens then.
     // A sheet or dialog the cart opened meanwhile closes before the gateway opens.
     if (link !== undefined) {
-      if (route.takeTop()) void platform().urlLauncher.openExternal(link);
+      // The link pays for the order of the user who sent it.
+      if (settings.sessionId === session && route.takeTop()) void platform().urlLauncher.openExternal(link);
       return;
     }
     if (route.isCurrent()) snackBarShow(message ?? FAILED);
