@@ -5,4 +5,5 @@ import './file_store';
 import './video_catalogue';
 import './video';
 import './print';
+import './workshops';
 export {};

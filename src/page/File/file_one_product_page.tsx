@@ -55,6 +55,8 @@ export function FileOneProductPage({ id }: FileOneProductPageProps) {
   const settings = useAppObject(Settings);
   const navigator = useNavigator();
   const [busy, setBusyState] = useState(false);
+  // The file a tap is starting: its card shows the wait too, before any downloader is held for it.
+  const [starting, setStarting] = useState<FileDetails | undefined>(undefined);
   const busyRef = useRef(false);
   const [downloadLabel, setDownloadLabel] = useState('');
   const uiUpdater = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -96,6 +98,7 @@ export function FileOneProductPage({ id }: FileOneProductPageProps) {
   }, [controller, settings, id]);
 
   const startDownload = async (file: FileDetails) => {
+    setStarting(file);
     setBusy(true);
     const result = await controller.downloadFile(file, () => setBusy(false));
     if (!alive.current) return;
@@ -184,7 +187,7 @@ export function FileOneProductPage({ id }: FileOneProductPageProps) {
     const belongs = held !== undefined && held.id === file.fileIndex;
     let mainLabel = 'دانلود';
     let second: { label: string; onTap: () => void } | undefined;
-    if (belongs && busy) {
+    if (busy && (belongs || starting === file)) {
       mainLabel = 'لطفا صبر کنید...';
     } else if (belongs && (held.isPreparing || held.isDownloading)) {
       mainLabel = downloadLabel;
