@@ -277,6 +277,28 @@ describe('sign-in', () => {
     await waitForRoutes(page, after);
   });
 
+  it('tells the system what the fields hold, and a tap just outside the small reminder link opens it', async () => {
+    const page = await freshPhone();
+    await waitForRoutes(page, ['/', '/login_page']);
+    expect(await field(page, 'شماره تلفن').getAttribute('autocomplete')).toBe('tel');
+    expect(await field(page, 'شماره تلفن').getAttribute('inputmode')).toBe('tel');
+    expect(await field(page, 'گذرواژه').getAttribute('autocomplete')).toBe('current-password');
+    const box = (await button(page, 'یادآوری').boundingBox())!;
+    expect(box.height).toBeLessThan(44);
+    // 21 px above and below its centre still belong to it; the page goes there from a tap above the text.
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    for (const dy of [-21, 21]) {
+      const owned = await page.evaluate(
+        ([px, py]) => document.elementFromPoint(px, py)?.closest('.kit-touch')?.textContent ?? '',
+        [x, y + dy],
+      );
+      expect(owned).toBe('یادآوری');
+    }
+    await page.mouse.click(x, y - 20);
+    await waitForRoutes(page, ['/', '/login_page', '/remind_password_page']);
+  });
+
   it('without a back arrow the sign-up tab pushes and "ورود" pops; with one both tabs replace', async () => {
     const page = await freshPhone();
     await tab(page, 'ثبت نام').click();

@@ -20,6 +20,9 @@ export interface ApiRequest {
   authorization: string | undefined;
   /** The decoded JSON body; undefined when there was none. */
   body: unknown;
+  /** The bytes of a multipart body (which is not decoded as JSON). */
+  raw?: Buffer;
+  contentType?: string;
 }
 
 export interface ApiReply {
@@ -259,7 +262,9 @@ function routeOf(path: string): ApiRoute | undefined {
   if (Object.hasOwn(ROUTES, path)) return ROUTES[path];
   let best: string | undefined;
   for (const [key, route] of Object.entries(ROUTES)) {
-    if (route.prefix && path.startsWith(key) && (best === undefined || key.length > best.length)) best = key;
+    // A prefix route, or a key ending in "/" ("api/picture/get/" + an id), takes the paths under it.
+    const under = route.prefix || (key.endsWith('/') && path.length > key.length);
+    if (under && path.startsWith(key) && (best === undefined || key.length > best.length)) best = key;
   }
   return best === undefined ? undefined : ROUTES[best];
 }

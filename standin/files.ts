@@ -88,7 +88,12 @@ function entryOf(name: string, version = 0): FileEntry | undefined {
   }
   const seed = seedOf(version === 0 ? name : `${name}#${version}`);
   const period = seededBytes(seed, Math.min(PERIOD, Math.max(size, 1)));
-  const entry = { size, type, pattern: Buffer.concat([period, period]), etag: `"${seed.toString(16)}-${size}"` };
+  const entry = {
+    size,
+    type,
+    pattern: Buffer.concat([period, period]),
+    etag: `"${seed.toString(16)}-${size}"`,
+  };
   cache.set(key, entry);
   return entry;
 }
@@ -246,7 +251,8 @@ export function handleFiles(req: IncomingMessage, res: ServerResponse, url: URL)
     headers['Accept-Ranges'] = 'bytes';
     // A range of another version of the file is not served: the whole current file is.
     const ifRange = req.headers['if-range'];
-    const sameVersion = ifRange === undefined || ifRange === entry.etag || ifRange === lastModified(switches.version);
+    const sameVersion =
+      ifRange === undefined || ifRange === entry.etag || ifRange === lastModified(switches.version);
     const range =
       switches.ignoreRanges || !sameVersion ? undefined : parseRange(req.headers.range, entry.size);
     if (range === 'unsatisfiable') {

@@ -8,9 +8,13 @@ import { handleApi } from './academy';
 import { handlePartner, resetPartner } from './partner';
 import './areas';
 import { fileSize, handleFiles, resetFileSwitches } from './files';
+import { handleUpload } from './upload';
+import { storeDownload } from './file_store';
 import { handleVideoMedia } from './video';
 import { badReturnPage, chatPage, gatewayPage, homePage, returnLink, safeReturnUrl } from './pages';
-import { drawPicture, drawTile } from './png';
+import { keyLeaks, mapReply, noteKeyLeak } from './map';
+import { printOrders } from './print';
+import { drawPicture } from './png';
 import {
   publicUser,
   routeMatches,
@@ -73,11 +77,14 @@ function corsHeaders(req: IncomingMessage, res: ServerResponse): void {
   if (origin && /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Vary', 'Origin');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Range, X-Api-Key, Accept');
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      'Authorization, Content-Type, Range, If-Range, X-Api-Key, Accept',
+    );
     res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
     res.setHeader(
       'Access-Control-Expose-Headers',
-      'Content-Length, Accept-Ranges, Content-Range, Content-Type',
+      'Content-Length, Accept-Ranges, Content-Range, Content-Type, ETag, Last-Modified',
     );
     res.setHeader('Access-Control-Max-Age', '600');
   }
@@ -320,6 +327,19 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         else sendJson(res, 200, { user: publicUser(user) });
         return;
       }
+      case 'GET /__test/map_key_leaks':
+        sendJson(res, 200, { leaks: keyLeaks });
+        return;
+      case 'GET /__test/print_orders':
+        sendJson(res, 200, {
+          orders: printOrders(state).map(({ fields, images, id, status }) => ({
+            id,
+            status,
+            fields,
+            images,
+          })),
+        });
+        return;
       case 'GET /__test/payments':
         sendJson(res, 200, { payments: state.payments });
         return;
@@ -332,7 +352,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const head = req.method === 'HEAD';
     const path = url.pathname;
     const sw = switchFor(path);
-    const isFile = path.startsWith('/files/');
+    // A file-store download ("/api/link/<code>") is the files route's file of that code.
+    const linked = storeDownload(path, req.headers.authorization, state);
+    if (linked !== undefined) url.pathname = `/files/${linked}`;
+    const isFile = url.pathname.startsWith('/files/');
     if (sw?.mode === 'slow' && !isFile) await wait(sw.ms ?? 2000);
 
     if (isFile) {
@@ -341,7 +364,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (sw) {
         let size = 0;
         try {
-          size = fileSize(decodeURIComponent(path.slice('/files/'.length))) ?? 0;
+          size = fileSize(decodeURIComponent(url.pathname.slice('/files/'.length))) ?? 0;
         } catch {
           // a malformed name: the file route answers 404 for it
         }
@@ -359,7 +382,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
     if (path.startsWith('/api/')) {
       let body: unknown;
-      if (raw.length > 0) {
+      // A multipart upload reaches its handler as the raw bytes.
+      const multipart = /^multipart\/form-data/i.test(req.headers['content-type'] ?? '');
+      if (raw.length > 0 && !multipart) {
         try {
           body = JSON.parse(raw.toString('utf8'));
         } catch {
@@ -375,6 +400,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         query: url.searchParams,
         authorization: req.headers.authorization,
         body,
+        raw: multipart ? raw : undefined,
+        contentType: req.headers['content-type'],
       });
       sendJson(res, reply.status, reply.json, head, sw);
       return;
@@ -481,66 +508,24 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const head = req.method === 'HEAD';
     const sw = switchFor(url.pathname);
     if (answeredBySwitch(res, sw, head)) return;
-    const tile = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/.exec(url.pathname);
-    if (tile) {
-      const png = drawTile(Number(tile[1]), Number(tile[2]), Number(tile[3]));
+    const reply = mapReply({
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+    });
+    if (reply.kind === 'png') {
       sendBuffer(
         res,
-        200,
-        { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' },
-        png,
+        reply.status,
+        { 'Content-Type': 'image/png', 'Cache-Control': reply.cache },
+        reply.body,
         head,
         sw,
       );
-      return;
+    } else {
+      sendJson(res, reply.status, reply.json, head, sw);
     }
-    if (url.pathname === '/static') {
-      const size = (key: string, fallback: number) => {
-        const v = Number(url.searchParams.get(key));
-        return Number.isInteger(v) && v >= 16 && v <= 1280 ? v : fallback;
-      };
-      const png = drawPicture(
-        `static-${url.searchParams.toString()}`,
-        size('width', 600),
-        size('height', 300),
-      );
-      sendBuffer(res, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' }, png, head, sw);
-      return;
-    }
-    if (url.pathname === '/reverse') {
-      const lat = Number(url.searchParams.get('lat'));
-      const lon = Number(url.searchParams.get('lon') ?? url.searchParams.get('lng'));
-      if (!Number.isFinite(lat) || !Number.isFinite(lon)) {
-        sendJson(res, 422, { message: 'مختصات نامعتبر است' }, head, sw);
-        return;
-      }
-      sendJson(
-        res,
-        200,
-        {
-          lat,
-          lon,
-          display_name: 'ایران، تهران، خیابان آزادی، کوچه بهار',
-          address: { country: 'ایران', state: 'استان تهران', city: 'تهران', road: 'خیابان آزادی' },
-        },
-        head,
-        sw,
-      );
-      return;
-    }
-    if (url.pathname === '/search') {
-      const q = (url.searchParams.get('q') ?? '').trim();
-      const results =
-        q === ''
-          ? []
-          : [
-              { lat: 35.6997, lon: 51.338, display_name: `${q}، تهران، ایران` },
-              { lat: 32.6539, lon: 51.666, display_name: `${q}، اصفهان، ایران` },
-            ];
-      sendJson(res, 200, results, head, sw);
-      return;
-    }
-    sendJson(res, 404, { message: 'یافت نشد' }, head, sw);
   }
 
   function listener(name: ServerName) {
@@ -551,6 +536,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           res.writeHead(204).end();
           return;
         }
+        // The multipart echo reads its body as it arrives.
+        if (name === 'service' && handleUpload(req, res, new URL(req.url ?? '/', `http://${HOST}`))) return;
         let raw: Buffer;
         try {
           raw = await readBody(req);
@@ -574,6 +561,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         };
         state.record(entry);
         res.on('finish', () => (entry.status = res.statusCode));
+        if (name === 'service') noteKeyLeak('service', url.pathname, req.headers);
         if (name === 'service') await service(req, res, url, raw);
         else if (name === 'partner') await partner(req, res, url, raw);
         else map(req, res, url);

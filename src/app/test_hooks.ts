@@ -6,10 +6,15 @@ import { OrderPictureStateController } from '../page/OrderPicture/state/order_pi
 import { StoreCartStateController } from '../page/Store/state/store_cart_state_controller';
 import { TarvelCartStateController } from '../page/Tarvel/state/tarvel_cart_state_controller';
 import { goToHelpPage } from '../frame/ui';
-import { LatLong } from '../data/lat_long';
+import { LatLong, PickedData } from '../data/lat_long';
+import { OrderPicture } from '../data/order_picture';
+import { OrderSetting } from '../data/order_setting';
 import { User } from '../data/user';
 import { Province } from '../data/province';
 import { platform } from '../platform';
+import { Args } from '../data/args';
+import { VideoCommentStateData } from '../data/video_comment_state_data';
+import { VideoProduct } from '../data/video_product';
 import type { UniLinkManageState } from './uni_link_state';
 
 export interface AppTestHooks {
@@ -34,6 +39,13 @@ export interface AppTestHooks {
   setPrintOrder(options: { flag: boolean; eligible: boolean }): void;
   printOrderFlag(): boolean;
   signedIn(): boolean;
+  /** Pushes a list route with an `Args` of these fields. */
+  pushArgs(name: string, fields: Partial<Args>): Promise<unknown>;
+  /**
+   * Opens a course's comments as its course page does: one hand-over record per course id, kept
+   * between calls, holding the course read from `course` when given.
+   */
+  pushComments(courseId: number, course?: Record<string, unknown>): Promise<unknown>;
   /** The token protected storage holds now (read back from the store, not from memory). */
   storedToken(): Promise<string | undefined>;
 }
@@ -43,6 +55,8 @@ declare global {
     __app?: AppTestHooks;
   }
 }
+
+const commentRecords = new Map<number, VideoCommentStateData>();
 
 export function installTestHooks(root: UniLinkManageState): void {
   const stack = () => root.stack;
@@ -63,13 +77,23 @@ export function installTestHooks(root: UniLinkManageState): void {
     setPrintOrder: ({ flag, eligible }) => {
       const order = lookup(OrderPictureStateController);
       order.goToPaymentPageOnWalletPaySuccess = flag;
-      order.selectedProvince = new Province('تهران', undefined, 0);
-      order.selectedSetting = { id: 1, city: 'تهران' };
-      order.pictures = [{ path: 'a.jpg', count: 1 }];
-      order.pickedLocation = eligible ? new LatLong(35.7, 51.4) : undefined;
+      order.selectedState = new Province('تهران', undefined, 0);
+      order.selectedSetting = new OrderSetting(1, 0, 'تهران', -1, 0, 0, [], []);
+      order.selectedPictures = [new OrderPicture({ image: 'a.jpg', count: 1 })];
+      order.selectedLocation = eligible ? new PickedData(new LatLong(35.7, 51.4)) : undefined;
     },
     printOrderFlag: () => lookup(OrderPictureStateController).goToPaymentPageOnWalletPaySuccess,
     signedIn: () => lookup(Settings).isSignedIn,
+    pushArgs: (name, fields) => stack()!.pushNamed(name, new Args(fields)),
+    pushComments: (courseId, course) => {
+      let data = commentRecords.get(courseId);
+      if (!data) {
+        data = new VideoCommentStateData(courseId);
+        commentRecords.set(courseId, data);
+      }
+      if (course) data.product = VideoProduct.fromJson(course);
+      return stack()!.pushNamed('/video_comment', data);
+    },
     storedToken: () => platform().secureStorage.get('access_token'),
   };
   // Touch the carts so a test can read them before the home page does.

@@ -3,7 +3,9 @@ import { lookup, resetRegistry } from '../core/registry';
 import type { PageRoute, RouteFactory } from '../core/router/page_stack';
 import { RouteParser } from '../core/router/route_parser';
 import { Settings } from '../core/storage/settings';
-import { LatLong } from '../data/lat_long';
+import { LatLong, PickedData } from '../data/lat_long';
+import { OrderPicture } from '../data/order_picture';
+import { OrderSetting } from '../data/order_setting';
 import { Province } from '../data/province';
 import { Result } from '../data/result';
 import { User } from '../data/user';
@@ -237,10 +239,10 @@ describe('onExternalLink', () => {
   it('"picture" forgets the order in progress', () => {
     const { root } = builtRoot();
     const order = lookup(OrderPictureStateController);
-    order.pickedLocation = new LatLong(1, 2);
+    order.selectedLocation = new PickedData(new LatLong(1, 2));
     order.discountAmount = 5;
     root.onExternalLink('https://app/r?done=1&type=picture');
-    expect([order.pickedLocation, order.discountAmount]).toEqual([undefined, 0]);
+    expect([order.selectedLocation, order.discountAmount]).toEqual([undefined, 0]);
   });
 
   it.each(['file', 'wallet'])('"%s" starts a user refresh without waiting for it', (type) => {
@@ -257,10 +259,10 @@ describe('onExternalLink', () => {
     const { root } = builtRoot();
     const order = lookup(OrderPictureStateController);
     order.goToPaymentPageOnWalletPaySuccess = flag;
-    order.selectedProvince = new Province('تهران', undefined, 0);
-    order.selectedSetting = { id: 1 };
-    order.pictures = [{ path: 'a.jpg', count: 1 }];
-    order.pickedLocation = eligible ? new LatLong(35.7, 51.4) : undefined;
+    order.selectedState = new Province('تهران', undefined, 0);
+    order.selectedSetting = new OrderSetting(1, 0, 'تهران', -1, 0, 0, [], []);
+    order.selectedPictures = [new OrderPicture({ image: 'a.jpg', count: 1 })];
+    order.selectedLocation = eligible ? new PickedData(new LatLong(35.7, 51.4)) : undefined;
     root.onExternalLink('https://app/r?done=1&type=wallet');
     expect(names(root)).toEqual(['/', route]);
     expect(order.goToPaymentPageOnWalletPaySuccess).toBe(flagAfter);

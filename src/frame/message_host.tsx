@@ -3,6 +3,8 @@
 import { useEffect } from 'react';
 import { ChangeNotifier } from '../core/change_notifier';
 import { useListenable } from './hooks';
+import { bottomBars } from './bottom_bars';
+import { currentNavigatorState } from './navigator';
 import { colors } from '../core/theme/colors';
 import './message_host.css';
 
@@ -55,6 +57,9 @@ export const messages = new MessageQueue();
 
 export function MessageHost() {
   useListenable(messages);
+  const navigator = currentNavigatorState();
+  useListenable(navigator);
+  useListenable(bottomBars);
   const m = messages.current;
   useEffect(() => {
     if (!m) return;
@@ -62,8 +67,15 @@ export function MessageHost() {
     return () => clearTimeout(t);
   }, [m]);
   if (!m) return null;
+  // As a page's own message area does: above the top page's bottom bar, never over it.
+  const raise = bottomBars.heightOnTop(navigator);
   return (
-    <div className="msg-host" role="status" aria-live="polite">
+    <div
+      className={raise > 0 ? 'msg-host msg-host--raised' : 'msg-host'}
+      style={raise > 0 ? { bottom: raise } : undefined}
+      role="status"
+      aria-live="polite"
+    >
       <div
         key={m.id}
         className="msg-bar"

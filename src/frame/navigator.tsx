@@ -14,7 +14,12 @@ import {
 } from 'react';
 import { useListenable } from './hooks';
 import { whenIdleAfterPaint } from '../core/router/idle';
-import { NavigatorState, type ControllerClass, type Navigator, type RouteEntry } from '../core/router/page_stack';
+import {
+  NavigatorState,
+  type ControllerClass,
+  type Navigator,
+  type RouteEntry,
+} from '../core/router/page_stack';
 import { RouteErrorBoundary } from './route_error_boundary';
 import './navigator.css';
 
@@ -66,15 +71,23 @@ function useRouteEntry(hook: string): RouteEntry {
   return entry;
 }
 
+/** The calling page's stack entry; undefined outside any route (a view the root draws itself). */
+export function useRouteEntryIfAny(): RouteEntry | undefined {
+  return useContext(RouteContext);
+}
+
 /** The argument the page was opened with (after the route table's rules). */
 export function useRouteArgs<T = unknown>(): T | undefined {
   const entry = useContext(RouteContext);
   return entry?.args as T | undefined;
 }
 
-/** The controller the route table made for this route: created at first lookup, disposed when the route leaves. */
-export function useRouteController<T>(type: ControllerClass<T>): T {
-  return useRouteEntry('useRouteController').controller(type);
+/**
+ * The route's controller of that class: created at first lookup (by the route table's factory, else by
+ * `create`), disposed when the route leaves. Pages pass `create` so their logic loads with their chunk.
+ */
+export function useRouteController<T>(type: ControllerClass<T>, create?: () => T): T {
+  return useRouteEntry('useRouteController').controller(type, create);
 }
 
 /**

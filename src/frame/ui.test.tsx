@@ -8,9 +8,21 @@ import { appNavigator, NavigatorState, NavigatorView, setAppNavigator } from './
 import type { PageRoute, RouteFactory } from '../core/router/page_stack';
 import { colors } from '../core/theme/colors';
 import { messageDurationMs, MessageHost, messages } from './message_host';
+import { Scaffold } from '../widget/page_scaffold';
 import { dialogShow, dialogShowWithChild, goToHelpPage, showModalBottomSheet, snackBarShow } from './ui';
 
-const routes: RouteFactory = (s): PageRoute => ({ name: s.name, render: () => <p>page {s.name}</p> });
+// "/barred" is a page with a bottom bar.
+const routes: RouteFactory = (s): PageRoute => ({
+  name: s.name,
+  render: () =>
+    s.name === '/barred' ? (
+      <Scaffold bottom={<nav>نوار پایین</nav>}>
+        <p>page {s.name}</p>
+      </Scaffold>
+    ) : (
+      <p>page {s.name}</p>
+    ),
+});
 
 let nav: NavigatorState;
 
@@ -32,6 +44,7 @@ beforeEach(() => {
   mount();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   act(() => messages.clear());
   setAppNavigator(undefined);
@@ -64,6 +77,27 @@ describe('snackBarShow', () => {
     expect(screen.queryByText('دوم')).toBeNull();
     act(() => vi.advanceTimersByTime(messageDurationMs));
     expect(screen.getByText('دوم')).toBeTruthy();
+  });
+});
+
+describe('the bottom message and a bottom bar', () => {
+  it("stands above the top page's bottom bar, also under its sheet, and at the bottom on a page without one", () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { height: this.classList.contains('kit-scaffold__bottom') ? 64 : 0 } as DOMRect;
+    });
+    const host = () => screen.getByText('خطایی رخ داد').closest<HTMLElement>('.msg-host')!;
+    act(() => void appNavigator().pushNamed('/barred'));
+    act(() => void snackBarShow('خطایی رخ داد'));
+    expect(host().style.bottom).toBe('64px');
+    act(() => void showModalBottomSheet(() => <p>برگه</p>));
+    expect(host().style.bottom).toBe('64px');
+    act(() => appNavigator().pop());
+    act(() => void appNavigator().pushNamed('/plain'));
+    expect(host().style.bottom).toBe('');
+    act(() => appNavigator().pop());
+    expect(host().style.bottom).toBe('64px');
+    act(() => void appNavigator().pushNamedAndRemoveUntil('/', () => false));
+    expect(host().style.bottom).toBe('');
   });
 });
 

@@ -2,6 +2,9 @@
 // implementation (browser APIs), a native one (Capacitor plugins) and an in-memory or Node one for
 // tests; src/platform/index.ts picks the set once at start-up.
 
+/** A piece of a request body: bytes, or a file of the app's files sent from the disk as it is read. */
+export type BodyPart = Uint8Array | { file: string };
+
 /** One HTTP exchange: the whole reply in memory (JSON calls). */
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'HEAD';
@@ -9,6 +12,8 @@ export interface HttpRequest {
   /** Header names as the caller wrote them. */
   headers: Record<string, string>;
   body?: Uint8Array;
+  /** A body in pieces, in place of `body` (multipart uploads): files are never read whole. */
+  parts?: BodyPart[];
 }
 
 export interface HttpReply {
@@ -39,6 +44,13 @@ export interface StreamHandlers {
   onEnd(info: { complete: boolean }): void;
   /** The request failed or the connection broke while the body arrived. */
   onError(error: Error): void;
+  /**
+   * Optional: a whole body (status 200, from byte 0) that already lies in a temporary file of the
+   * app's files, as when a server ignored the range asked for and the phone's stack wrote it to the
+   * disk. The handler takes its content over (a copy) before the promise settles; the adapter deletes
+   * the file afterwards. Without this handler the adapter hands the body on in chunks.
+   */
+  onBodyFile?(path: string, length: number): Promise<void>;
 }
 
 export interface StreamTransfer {
@@ -74,6 +86,22 @@ export interface Files {
   list(dir: string): Promise<string[]>;
   /** A URL the web view can load the file from (for the video player and images). */
   displayUrl(path: string): Promise<string>;
+}
+
+/** How handing a stored file to an outside app ended. */
+export type OpenFileResult = 'done' | 'fileNotFound' | 'noAppToOpen' | 'permissionDenied' | 'error';
+
+export interface FileOpener {
+  /** Hands the file to an app that opens its kind (web: to the browser). Never rejects. */
+  open(path: string): Promise<OpenFileResult>;
+}
+
+export interface StoragePermission {
+  /**
+   * True when downloads may be written to the user-visible folder: at once where the system asks for no
+   * permission (iOS, web, Android 13 and later), else after asking the user when not yet granted.
+   */
+  ensure(): Promise<boolean>;
 }
 
 export type BoxKey = number | string;
@@ -170,6 +198,8 @@ export interface Platform {
   http: Http;
   streamHttp: StreamHttp;
   files: Files;
+  fileOpener: FileOpener;
+  storagePermission: StoragePermission;
   boxes: BoxStore;
   secureStorage: SecureStorage;
   device: Device;

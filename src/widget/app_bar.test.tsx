@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const pop = vi.fn();
-vi.mock('../frame/navigator', () => ({ appNavigator: () => ({ pop }) }));
+vi.mock('../frame/navigator', () => ({ appNavigator: () => ({ pop }), useRouteEntryIfAny: () => undefined }));
 
 const { AppBar } = await import('./app_bar');
 const { Scaffold } = await import('./page_scaffold');

@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { colors } from '../core/theme/colors';
+import { useBottomBarRef } from '../frame/bottom_bars';
 
 export interface ScaffoldProps {
   /** Usually an `AppBar`; a transparent one is laid over the top of the body. */
@@ -23,6 +24,7 @@ export function Scaffold({
   scroll = true,
   bodyRef,
 }: ScaffoldProps) {
+  const bottomRef = useBottomBarRef();
   return (
     <div className="kit-scaffold" style={{ background }}>
       {appBar}
@@ -32,7 +34,11 @@ export function Scaffold({
       >
         {children}
       </main>
-      {bottom !== undefined && bottom !== null && <div className="kit-scaffold__bottom">{bottom}</div>}
+      {bottom !== undefined && bottom !== null && (
+        <div ref={bottomRef} className="kit-scaffold__bottom">
+          {bottom}
+        </div>
+      )}
     </div>
   );
 }

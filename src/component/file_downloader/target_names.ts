@@ -37,7 +37,8 @@ export function fitName(name: string): string {
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 ? name.slice(dot) : '';
   const extensionBytes = byteLength(extension);
-  if (extension === '' || extensionBytes > MAX_NAME_BYTES / 2) return cutToBytes(name, MAX_NAME_BYTES).trimEnd();
+  if (extension === '' || extensionBytes > MAX_NAME_BYTES / 2)
+    return cutToBytes(name, MAX_NAME_BYTES).trimEnd();
   const base = cutToBytes(name.slice(0, dot), MAX_NAME_BYTES - extensionBytes).trimEnd();
   return base + extension;
 }
@@ -123,8 +124,7 @@ export async function reserveTarget(files: Files, directory: string, wished: str
   let name = fitName(wished);
   for (;;) {
     const candidate = joinPath(directory, name);
-    const running =
-      (await heldByRunning(candidate)) || (await heldByRunning(candidate + PART_SUFFIX));
+    const running = (await heldByRunning(candidate)) || (await heldByRunning(candidate + PART_SUFFIX));
     if (!running && !(await files.exists(candidate))) {
       // Checked again after the awaits: two downloads choosing at once cannot both take the name.
       if (!held.has(candidate) && !held.has(candidate + PART_SUFFIX)) return hold(candidate);
@@ -132,6 +132,21 @@ export async function reserveTarget(files: Files, directory: string, wished: str
     }
     name = nextName(name);
   }
+}
+
+/**
+ * Runs `work` on the partial file of exactly `target` (such as deleting it) while holding the name,
+ * once any holder that is letting go has done so; a download choosing the name meanwhile waits for the
+ * work. Answers false, without running it, when a running download holds the name: the file is its.
+ */
+export function whileHolding(target: string, work: (part: string) => Promise<unknown>): Promise<boolean> {
+  const entry = held.get(target) ?? held.get(target + PART_SUFFIX);
+  if (entry?.leaving) return entry.leaving.then(() => whileHolding(target, work));
+  if (entry) return Promise.resolve(false);
+  const h = hold(target);
+  const done = work(h.part);
+  h.letGo(done);
+  return done.then(() => true);
 }
 
 /**

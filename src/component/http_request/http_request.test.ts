@@ -314,4 +314,29 @@ describe('bodies on the wire', () => {
     );
     await plat.cleanup();
   });
+
+  it('streams files given by path without reading them through the app, and fails on a missing one', async () => {
+    const dir = await plat.files.documentsDirectory();
+    const big = Uint8Array.from({ length: 3 * 1024 * 1024 + 7 }, (_, i) => (i * 7) % 256);
+    await plat.files.append(`${dir}/big.jpg`, big);
+    const read = vi.spyOn(plat.files, 'read');
+    const res = await new MultipartPostRequest(HttpConfig.url('api/upload'), { n: 1 }, undefined, {
+      file: [`${dir}/big.jpg`, { name: 'small.png', bytes: new Uint8Array([5]) }],
+    }).responseJson();
+    expect(res.status).toBe(ReqStatus.success);
+    expect(read).not.toHaveBeenCalled();
+    const s = seen[0];
+    expect(Number(s.headers['content-length'])).toBe(s.body.length);
+    const at = s.body.indexOf('\r\n\r\n', s.body.indexOf('filename="big.jpg"')) + 4;
+    expect(Buffer.compare(s.body.subarray(at, at + big.length), Buffer.from(big))).toBe(0);
+    expect(s.body.subarray(at + big.length, at + big.length + 2).toString()).toBe('\r\n');
+
+    seen.length = 0;
+    const missing = await new MultipartPostRequest(HttpConfig.url('api/upload'), undefined, undefined, {
+      file: [`${dir}/gone.jpg`],
+    }).responseJson();
+    expect(missing).toEqual(new ResponseJson(ReqStatus.error, -1));
+    expect(seen).toEqual([]);
+    await plat.cleanup();
+  });
 });

@@ -3,7 +3,7 @@
 import { config, schemeAllowed } from '../../core/config/config';
 import { isMap } from '../../data/json_read';
 import { platform } from '../../platform';
-import type { HttpReply, HttpRequest } from '../../platform';
+import type { BodyPart, HttpReply, HttpRequest } from '../../platform';
 
 export enum ReqStatus {
   success = 'success',
@@ -217,16 +217,6 @@ function fieldText(value: unknown): string {
   return String(value);
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 function boundary(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
@@ -247,37 +237,39 @@ export class MultipartPostRequest extends Request {
     return perform(
       async (url) => {
         const mark = boundary();
-        const chunks: Uint8Array[] = [];
+        // The body goes out in pieces: texts as bytes, each file given by path straight from its
+        // file, so an order of large pictures is never held in memory at once.
+        const parts: BodyPart[] = [];
+        let text = '';
+        const flush = () => {
+          parts.push(utf8.encode(text));
+          text = '';
+        };
         const fields = (this.body ?? {}) as Record<string, unknown>;
         for (const [name, value] of Object.entries(fields)) {
-          chunks.push(
-            utf8.encode(
-              `--${mark}\r\nContent-Disposition: form-data; name="${quoteName(name)}"\r\n\r\n` +
-                `${fieldText(value)}\r\n`,
-            ),
-          );
+          text +=
+            `--${mark}\r\nContent-Disposition: form-data; name="${quoteName(name)}"\r\n\r\n` +
+            `${fieldText(value)}\r\n`;
         }
         for (const [name, list] of Object.entries(this.files)) {
           for (const file of list) {
             const fileName = typeof file === 'string' ? baseName(file) : file.name;
-            const bytes = typeof file === 'string' ? await platform().files.read(file) : file.bytes;
             const type = contentTypeOf(fileName);
-            chunks.push(
-              utf8.encode(
-                `--${mark}\r\nContent-Disposition: form-data; name="${quoteName(name)}"; ` +
-                  `filename="${quoteName(fileName)}"\r\n` +
-                  (type ? `Content-Type: ${type}\r\n` : '') +
-                  '\r\n',
-              ),
-              bytes,
-              utf8.encode('\r\n'),
-            );
+            text +=
+              `--${mark}\r\nContent-Disposition: form-data; name="${quoteName(name)}"; ` +
+              `filename="${quoteName(fileName)}"\r\n` +
+              (type ? `Content-Type: ${type}\r\n` : '') +
+              '\r\n';
+            flush();
+            parts.push(typeof file === 'string' ? { file } : file.bytes);
+            text += '\r\n';
           }
         }
-        chunks.push(utf8.encode(`--${mark}--\r\n`));
+        text += `--${mark}--\r\n`;
+        flush();
         const headers = buildHeaders(url, this.headers);
         setHeader(headers, 'Content-Type', `multipart/form-data; boundary=${mark}`);
-        return { method: 'POST', url: url.toString(), headers, body: concat(chunks) };
+        return { method: 'POST', url: url.toString(), headers, parts };
       },
       this.url,
       false,

@@ -90,6 +90,7 @@ export function CreateAccountPage({ toLoginPop }: CreateAccountPageProps) {
         margin="0"
         maxLines={1}
         hint="نام و نام خانوادگی"
+        autofill="name"
         hasLabel
       />
       <PlaceFields picker={s.places} provinces={settings.provinces} />
@@ -100,6 +101,7 @@ export function CreateAccountPage({ toLoginPop }: CreateAccountPageProps) {
         margin="0"
         maxLines={1}
         hint="گذرواژه"
+        autofill="new-password"
         hasLabel
         obscureText
         onFieldSubmitted={() => void submit()}

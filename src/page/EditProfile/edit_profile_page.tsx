@@ -158,6 +158,7 @@ export function EditProfilePage({ backroute }: EditProfilePageProps) {
           margin="0"
           maxLines={1}
           hint="نام و نام خانوادگی"
+          autofill="name"
           hasLabel
         />
         <MobileNumberField number={s.number} />
@@ -169,6 +170,7 @@ export function EditProfilePage({ backroute }: EditProfilePageProps) {
           margin="0"
           maxLines={1}
           hint="کدپستی (اختیاری)"
+          autofill="postal-code"
           hasLabel
         />
         <TextFieldSimple
@@ -178,6 +180,7 @@ export function EditProfilePage({ backroute }: EditProfilePageProps) {
           margin="0"
           maxLines={3}
           hint="آدرس"
+          autofill="street-address"
           hasLabel
         />
         <SetState

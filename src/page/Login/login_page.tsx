@@ -5,6 +5,7 @@ import { useNavigator, useRouteHandle } from '../../frame/navigator';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import { ButtonFlatText } from '../../widget/button/button_flat_text';
+import { TouchArea } from '../../widget/touch_area';
 import { TextEditingController, unfocusAll } from '../../widget/form/controllers';
 import { TextFieldSimple } from '../../widget/form/text_field';
 import { MainWillPop } from '../../widget/main_will_pop';
@@ -76,6 +77,7 @@ export function LoginPage({ backroute, noBack }: LoginPageProps) {
         margin="0"
         maxLines={1}
         hint="گذرواژه"
+        autofill="current-password"
         hasLabel
         obscureText
         onFieldSubmitted={() => void submit()}
@@ -83,14 +85,16 @@ export function LoginPage({ backroute, noBack }: LoginPageProps) {
       <SubmitButton controller={s.button} gate={s.gate} text="ورود" onPressed={() => void submit()} />
       <div className="acct-reminder">
         <span className="acct-text">گذرواژه خود را فراموش کردهاید؟</span>
-        <ButtonFlatText
-          fontWeight={600}
-          minWidth={5}
-          padding={4}
-          text="یادآوری"
-          textColor={colors.accent}
-          onPressed={() => void navigator.pushNamed('/remind_password_page')}
-        />
+        <TouchArea>
+          <ButtonFlatText
+            fontWeight={600}
+            minWidth={5}
+            padding={4}
+            text="یادآوری"
+            textColor={colors.accent}
+            onPressed={() => void navigator.pushNamed('/remind_password_page')}
+          />
+        </TouchArea>
       </div>
     </AccountHeaderPage>
   );

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { colors } from '../../core/theme/colors';
 import type { SlideImage } from '../../data/slide_image';
 import { ButtonText } from '../../widget/button/button_text';
+import { TouchArea } from '../../widget/touch_area';
 import { CarouselIndicatorController } from '../../widget/carousel_indicator';
 import { SlideCarousel, type SlideCarouselApi } from '../../widget/slide_carousel/slide_carousel';
 import { SilentNetworkImage } from './silent_network_image';
@@ -74,7 +75,9 @@ export function IntroPage({ slides, onDone }: IntroPageProps) {
           <Arrow direction="forward" />
         </button>
         <div className="intro-page__home">
-          <ButtonText text="صفحه اصلی" color={colors.accent} height={40} onPressed={onDone} />
+          <TouchArea block>
+            <ButtonText text="صفحه اصلی" color={colors.accent} height={40} onPressed={onDone} />
+          </TouchArea>
         </div>
       </div>
     </div>

@@ -6,7 +6,7 @@ import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import { AppBar } from '../../widget/app_bar';
 import { TextEditingController, unfocusAll } from '../../widget/form/controllers';
-import { TextFieldSimple } from '../../widget/form/text_field';
+import { TextFieldSimple, type Autofill } from '../../widget/form/text_field';
 import { Scaffold } from '../../widget/page_scaffold';
 import { SetStateController } from '../../widget/set_state';
 import { SubmitButton } from '../Account/account_layout';
@@ -55,7 +55,7 @@ export function ChangePasswordPage() {
     }
   };
 
-  const field = (controller: TextEditingController, hint: string, last = false) => (
+  const field = (controller: TextEditingController, hint: string, autofill: Autofill, last = false) => (
     <TextFieldSimple
       controller={controller}
       keyboardAction={last ? 'done' : 'next'}
@@ -65,6 +65,7 @@ export function ChangePasswordPage() {
       hint={hint}
       hasLabel
       obscureText
+      autofill={autofill}
       onFieldSubmitted={last ? () => void submit() : undefined}
     />
   );
@@ -72,9 +73,9 @@ export function ChangePasswordPage() {
   return (
     <Scaffold appBar={<AppBar title="تغییر گذرواژه" backColor={colors.accent} background={colors.page} />}>
       <div className="acct-form">
-        {field(s.current, 'گذرواژه قبلی')}
-        {field(s.next, 'گذرواژه جدید')}
-        {field(s.repeat, 'تکرار گذرواژه جدید', true)}
+        {field(s.current, 'گذرواژه قبلی', 'current-password')}
+        {field(s.next, 'گذرواژه جدید', 'new-password')}
+        {field(s.repeat, 'تکرار گذرواژه جدید', 'new-password', true)}
         <SubmitButton controller={s.button} gate={s.gate} text="ثبت" onPressed={() => void submit()} />
       </div>
     </Scaffold>

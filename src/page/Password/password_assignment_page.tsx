@@ -71,6 +71,7 @@ export function PasswordAssignmentPage({ number }: PasswordAssignmentPageProps) 
         margin="0"
         maxLines={1}
         hint="کد فعال سازی"
+        autofill="one-time-code"
         hasLabel
       />
       <TextFieldSimple
@@ -80,6 +81,7 @@ export function PasswordAssignmentPage({ number }: PasswordAssignmentPageProps) 
         margin="0"
         maxLines={1}
         hint="گذرواژه"
+        autofill="new-password"
         hasLabel
         obscureText
       />
@@ -90,6 +92,7 @@ export function PasswordAssignmentPage({ number }: PasswordAssignmentPageProps) 
         margin="0"
         maxLines={1}
         hint="تکرار گذرواژه"
+        autofill="new-password"
         hasLabel
         obscureText
         onFieldSubmitted={() => void submit()}

@@ -1,9 +1,13 @@
-// Placeholder until this part of the app is built: the page's title and the route's argument and controller.
 import { useRouteController } from '../../frame/navigator';
-import { PlaceholderPage } from '../../app/placeholder_page';
+import { PurchaseStatus, type Purchase } from '../../data/purchase';
+import { LastPurchaseView } from './last_purchase_view';
+import type { FactorOrder } from './state/factor_texts';
 import { ShopLastPurchaseStateController } from './state/shop_last_purchase_state_controller';
 
+const orderOf = (p: Purchase): FactorOrder => ({ ...p, success: p.status === PurchaseStatus.success });
+
+/** The own shop's past orders. */
 export function ShopLastPurchase() {
-  useRouteController(ShopLastPurchaseStateController);
-  return <PlaceholderPage title="خرید های پیشین فروشگاه دست دوم" />;
+  const controller = useRouteController(ShopLastPurchaseStateController);
+  return <LastPurchaseView title="خرید های پیشین فروشگاه ویژه" controller={controller} orderOf={orderOf} />;
 }

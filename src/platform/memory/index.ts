@@ -24,6 +24,9 @@ import type {
 } from '../types';
 import { MemoryBoxBackend, MemoryBoxStore, type MemoryBackendOptions } from '../boxes/memory_backend';
 import { isWebAddress } from '../web_address';
+import { RecordingFileOpener, TestStoragePermission } from './file_opener';
+
+export { RecordingFileOpener, TestStoragePermission } from './file_opener';
 
 export { MemoryBoxBackend, MemoryBoxStore } from '../boxes/memory_backend';
 export type { MemoryBackendOptions } from '../boxes/memory_backend';
@@ -302,6 +305,8 @@ export interface TestPlatform extends Platform {
   systemBack: TestSystemBack;
   analytics: RecordingAnalytics;
   display: TestDisplay;
+  fileOpener: RecordingFileOpener;
+  storagePermission: TestStoragePermission;
   /** The folder under `files`, once it has been used. */
   filesRoot(): string | undefined;
   /** Deletes the temp folder of `files`, if one was made. */
@@ -321,6 +326,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     http: options.http ?? lazyHttp,
     streamHttp: options.streamHttp ?? lazyStreamHttp,
     files,
+    fileOpener: new RecordingFileOpener(),
+    storagePermission: new TestStoragePermission(),
     boxes: new MemoryBoxStore(boxBackend),
     boxBackend,
     secureStorage,

@@ -73,6 +73,31 @@ describe('boxes in files on the device', () => {
     expect((await store.openBox('b')).length).toBe(0);
   });
 
+  it.each([
+    ['cut short', '{"s:user": "{\\"id\\": 1'],
+    ['not a map', '[1, 2]'],
+  ])('keeps a box file that is %s aside before the first write replaces it', async (_label, text) => {
+    disk.set('boxes/settings.json', text);
+    const lines: string[] = [];
+    const box = await createNativeBoxStore({ debug: (line) => lines.push(line) }).openBox('settings');
+    expect(box.get('user')).toBeUndefined();
+    await box.put('shown_intro', true);
+    const aside = [...disk.keys()].filter((k) => k.startsWith('boxes/settings.json.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(disk.get(aside[0])).toBe(text);
+    expect(JSON.parse(disk.get('boxes/settings.json')!)).toEqual({ 's:shown_intro': 'true' });
+    expect(lines).toEqual([expect.stringContaining(aside[0])]);
+  });
+
+  it('leaves a damaged box file alone when it cannot be put aside', async () => {
+    disk.set('boxes/cart.json', '{"s:a": ');
+    failing.rename = true;
+    const box = await createNativeBoxStore().openBox('cart');
+    await box.put('a', 1);
+    expect(box.get('a')).toBe(1);
+    expect([...disk.entries()]).toEqual([['boxes/cart.json', '{"s:a": ']]);
+  });
+
   it('keeps a box in memory when its file cannot be read, so start-up goes on', async () => {
     disk.set('boxes/settings.json', '{}');
     failing.read = true;

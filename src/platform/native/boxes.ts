@@ -28,6 +28,8 @@ function tempOf(box: string): string {
 export class FileBoxBackend implements BoxBackend {
   private readonly records = new Map<string, Map<string, string>>();
 
+  constructor(private readonly logger?: Logger) {}
+
   async load(box: string): Promise<StoredRecord[]> {
     // Only the temporary file left: the kill came between removing the old file and the rename,
     // after the new one was complete.
@@ -49,6 +51,21 @@ export class FileBoxBackend implements BoxBackend {
     try {
       stored = JSON.parse(text);
     } catch {
+      stored = undefined;
+    }
+    if (path && (!stored || typeof stored !== 'object' || Array.isArray(stored))) {
+      // The next write would replace what might still be recovered, so the file goes aside first;
+      // when even that fails, the load fails and the box lives in memory for this run.
+      const aside = `${fileOf(box)}.unreadable-${Date.now()}`;
+      await Filesystem.rename({
+        from: path,
+        to: aside,
+        directory: Directory.Data,
+        toDirectory: Directory.Data,
+      });
+      this.logger?.debug(
+        `box "${box}" could not be read; its file is kept as ${aside} and the box starts empty`,
+      );
       stored = {};
     }
     const map = new Map<string, string>();
@@ -101,5 +118,5 @@ export class FileBoxBackend implements BoxBackend {
 }
 
 export function createNativeBoxStore(logger?: Logger): BoxStore {
-  return new PersistentBoxStore(new FallbackBoxBackend(new FileBoxBackend(), logger));
+  return new PersistentBoxStore(new FallbackBoxBackend(new FileBoxBackend(logger), logger));
 }

@@ -3,8 +3,32 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { Files } from '../types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
-const toUri = (path: string) => `file://${path}`;
-const fromUri = (uri: string) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+/**
+ * A path as a file address with every segment percent-encoded. The plugins parse what they get as an
+ * address: a raw "#" or "?" would end the path there, an escape such as "%2E%2E%2F" in a name would be
+ * decoded into "../", and some iOS versions refuse a blank or a Persian letter outright.
+ */
+export function toUri(path: string): string {
+  // A file the system handed over as an address (the gallery's picks) goes on as it came.
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path;
+  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
+}
+
+/** A file address from the plugin back to the path it names. */
+export function fromUri(uri: string): string {
+  const path = uri.replace(/^file:\/\//, '');
+  return path
+    .split('/')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    })
+    .join('/')
+    .replace(/(.)\/+$/, '$1');
+}
 
 async function directoryPath(directory: Directory, path = ''): Promise<string> {
   const { uri } = await Filesystem.getUri({ directory, path });

@@ -1,7 +1,7 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { HTTP_TIMEOUT_MS } from '../http_timeout';
-import { createNativeHttp, nativeHttp, nativeReply, nativeRequestData } from './http';
+import { createNativeHttp, nativeHttp, nativePartsData, nativeReply, nativeRequestData } from './http';
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const real = await importOriginal<typeof import('@capacitor/core')>();
@@ -52,6 +52,25 @@ describe('native HTTP replies as bytes', () => {
     expect(Object.keys(reply.headers).every((k) => k === k.toLowerCase() && k !== 'null')).toBe(true);
   });
 
+  it.each([
+    ['an empty 200', 200, { 'Content-Length': '0' }, ''],
+    ['an empty 400', 400, { 'content-length': '0' }, ''],
+    ['a 204 without a length', 204, {}, ''],
+    ['a body that is not JSON', 200, { 'Content-Length': '6' }, '<html>'],
+  ])('keeps %s with a JSON type on iOS as the server sent it', (_label, status, extra, body) => {
+    const ios = 'The data couldn’t be read because it is missing.';
+    const reply = nativeReply(
+      {
+        status,
+        data: body === '' ? ios : body,
+        url: '',
+        headers: { 'Content-Type': 'application/json', ...extra },
+      },
+      'ios',
+    );
+    expect([reply.status, text(reply.body)]).toEqual([status, body]);
+  });
+
   it('names UTF-8 for JSON it serialised again, whatever the server named', () => {
     const reply = nativeReply(
       {
@@ -88,6 +107,25 @@ describe('native HTTP replies as bytes', () => {
     ).toEqual({ data: Buffer.from(bytes).toString('base64'), dataType: 'file' });
     expect(nativeRequestData({ method: 'GET', url: '', headers: {} })).toEqual({});
   });
+});
+
+describe('native HTTP bodies in pieces', () => {
+  it.each([[[1, 5, 2]], [[3, 3]], [[0, 4, 0, 7]], [[2, 2, 2, 2, 2]]])(
+    'encodes pieces of %j bytes as the base64 of the whole body',
+    async (lengths) => {
+      let next = 0;
+      const piece = (n: number) => Uint8Array.from({ length: n }, () => (next = (next * 31 + 7) % 256));
+      const files = new Map<string, Uint8Array>();
+      const parts = lengths.map((n, i) => {
+        if (i % 2 === 0) return piece(n);
+        files.set(`/f${i}`, piece(n));
+        return { file: `/f${i}` };
+      });
+      const whole = Buffer.concat(parts.map((p) => (p instanceof Uint8Array ? p : files.get(p.file)!)));
+      const out = await nativePartsData(parts, async (path) => files.get(path)!);
+      expect(out).toEqual({ data: whole.toString('base64'), dataType: 'file' });
+    },
+  );
 });
 
 describe('native HTTP deadline', () => {

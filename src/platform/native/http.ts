@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { HTTP_TIMEOUT_MS } from '../http_timeout';
-import type { Http, HttpReply, HttpRequest } from '../types';
+import type { BodyPart, Http, HttpReply, HttpRequest } from '../types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 const utf8 = new TextEncoder();
@@ -26,6 +26,48 @@ export function nativeRequestData(request: HttpRequest): { data?: string; dataTy
 }
 
 /**
+ * A body in pieces as the one base64 text the plugin takes. The plugin cannot send a file by its path
+ * nor take a body in pieces, so the files are read here, one at a time, and encoded as they come:
+ * what stays in memory is the encoded body (4/3 of its size) and one file's bytes.
+ */
+export async function nativePartsData(
+  parts: BodyPart[],
+  readFile: ((path: string) => Promise<Uint8Array>) | undefined,
+): Promise<{ data: string; dataType: 'file' }> {
+  const encoded: string[] = [];
+  let carry = new Uint8Array(0);
+  for (const part of parts) {
+    let bytes: Uint8Array;
+    if (part instanceof Uint8Array) bytes = part;
+    else if (readFile) bytes = await readFile(part.file);
+    else throw new Error('files cannot be sent from here');
+    const joined = new Uint8Array(carry.length + bytes.length);
+    joined.set(carry);
+    joined.set(bytes, carry.length);
+    // Whole groups of three bytes encode alone; the rest waits for the next piece.
+    const whole = joined.length - (joined.length % 3);
+    encoded.push(bytesToBase64(joined.subarray(0, whole)));
+    carry = joined.slice(whole);
+  }
+  encoded.push(bytesToBase64(carry));
+  return { data: encoded.join(''), dataType: 'file' };
+}
+
+/**
+ * On iOS the plugin parses every JSON-typed body and hands the parser's error text in its place when
+ * that fails, also for an empty body. The reply's length tells an empty body apart.
+ */
+function isEmptyJsonOnIos(
+  headers: Record<string, string>,
+  status: number,
+  data: unknown,
+  os: string,
+): boolean {
+  if (os !== 'ios' || typeof data !== 'string' || !isJsonType(headers['content-type'])) return false;
+  return headers['content-length']?.trim() === '0' || status === 204 || status === 205 || status === 304;
+}
+
+/**
  * The plugin's reply back to bytes. It parses JSON bodies itself (we serialise them again, as
  * UTF-8), hands other bodies as base64 when asked for an array buffer, and on Android hands the
  * body of an error status as plain text.
@@ -39,7 +81,7 @@ export function nativeReply(response: HttpResponse & { error?: boolean }, os: st
   }
   const data: unknown = response.data;
   let body: Uint8Array;
-  if (data === undefined || data === '') {
+  if (data === undefined || data === '' || isEmptyJsonOnIos(headers, response.status, data, os)) {
     body = new Uint8Array(0);
   } else if (isJsonType(headers['content-type'])) {
     // A string here is either a JSON text value or a body the plugin could not parse; the raw
@@ -61,9 +103,15 @@ export function nativeReply(response: HttpResponse & { error?: boolean }, os: st
  * The native stack's own time-outs end a call whose server connects and then stays silent; they
  * count silence, not the whole call, so the long ranged pieces of a download are not cut short.
  */
-export function createNativeHttp({ timeoutMs = HTTP_TIMEOUT_MS }: { timeoutMs?: number } = {}): Http {
+export function createNativeHttp({
+  timeoutMs = HTTP_TIMEOUT_MS,
+  readFile,
+}: { timeoutMs?: number; readFile?: (path: string) => Promise<Uint8Array> } = {}): Http {
   return {
     async send(request: HttpRequest): Promise<HttpReply> {
+      const data = request.parts
+        ? await nativePartsData(request.parts, readFile)
+        : nativeRequestData(request);
       const response = await CapacitorHttp.request({
         url: request.url,
         method: request.method,
@@ -71,7 +119,7 @@ export function createNativeHttp({ timeoutMs = HTTP_TIMEOUT_MS }: { timeoutMs?: 
         responseType: 'arraybuffer',
         connectTimeout: timeoutMs,
         readTimeout: timeoutMs,
-        ...nativeRequestData(request),
+        ...data,
       });
       return nativeReply(response, Capacitor.getPlatform());
     },

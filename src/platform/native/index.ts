@@ -1,9 +1,12 @@
 import type { Platform } from '../types';
 import { createNativeBoxStore } from './boxes';
 import { nativeDevice, nativeNetwork, nativeSecureStorage } from './device';
+import { createNativeDiskPieces } from './disk_pieces';
+import { nativeFileOpener } from './file_opener';
 import { createNativeFiles } from './files';
-import { nativeHttp } from './http';
+import { createNativeHttp } from './http';
 import { createRangedStreamHttp } from './ranged_stream_http';
+import { nativeStoragePermission } from './storage_permission';
 import { createNativeDisplay, nativeDeepLinks, nativeSystemBack, nativeUrlLauncher } from './shell';
 
 const logger = {
@@ -14,10 +17,14 @@ const logger = {
 
 /** The phone's facilities over Capacitor plugins. */
 export async function createNativePlatform(): Promise<Platform> {
+  const files = createNativeFiles();
+  const http = createNativeHttp({ readFile: files.read });
   return {
-    http: nativeHttp,
-    streamHttp: createRangedStreamHttp(nativeHttp),
-    files: createNativeFiles(),
+    http,
+    streamHttp: createRangedStreamHttp(http, undefined, createNativeDiskPieces(files)),
+    files,
+    fileOpener: nativeFileOpener,
+    storagePermission: nativeStoragePermission,
     boxes: createNativeBoxStore(logger),
     secureStorage: nativeSecureStorage,
     device: nativeDevice,

@@ -1,10 +1,62 @@
 // Whole-reply HTTP over node:http / node:https (tests and the stand-in tools). Not fetch: headers such
 // as Host go out exactly as given, and the body comes back as the raw bytes.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
 import { HTTP_TIMEOUT_MS, HttpTimeoutError } from '../http_timeout';
-import type { Http, HttpReply, HttpRequest } from '../types';
+import type { BodyPart, Http, HttpReply, HttpRequest } from '../types';
+
+/** The body's pieces with their lengths; a file's length is read once, before anything is sent. */
+async function measured(parts: BodyPart[]): Promise<{ part: BodyPart; length: number }[]> {
+  return Promise.all(
+    parts.map(async (part) => ({
+      part,
+      length: part instanceof Uint8Array ? part.length : (await stat(part.file)).size,
+    })),
+  );
+}
+
+const READ_SIZE = 256 * 1024;
+
+/** Writes the pieces in order, each file as it is read, waiting whenever the socket is full. */
+async function writeParts(
+  req: http.ClientRequest,
+  parts: { part: BodyPart; length: number }[],
+): Promise<void> {
+  const drained = () =>
+    new Promise<void>((resolve, reject) => {
+      const done = () => {
+        req.off('drain', done);
+        req.off('close', closed);
+        resolve();
+      };
+      const closed = () => {
+        req.off('drain', done);
+        reject(new Error('the connection closed while the body was sent'));
+      };
+      req.on('drain', done);
+      req.once('close', closed);
+    });
+  for (const { part, length } of parts) {
+    if (part instanceof Uint8Array) {
+      if (!req.write(part)) await drained();
+      continue;
+    }
+    if (length === 0) continue;
+    let sent = 0;
+    // Only the announced length is sent, so a file that grows meanwhile cannot break the message.
+    for await (const chunk of createReadStream(part.file, { highWaterMark: READ_SIZE, end: length - 1 })) {
+      if (req.destroyed) return;
+      const piece = chunk as Buffer;
+      sent += piece.length;
+      if (!req.write(piece)) await drained();
+    }
+    if (sent !== length) throw new Error(`the file ${part.file} changed while it was sent`);
+  }
+  req.end();
+}
 
 const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -26,17 +78,19 @@ function headersFor(original: URL, current: URL, headers: Record<string, string>
   );
 }
 
-function sendOnce(
+async function sendOnce(
   address: URL,
   request: HttpRequest,
   headers: Record<string, string>,
   timeoutMs: number,
 ): Promise<HttpReply> {
+  const parts = request.parts ? await measured(request.parts) : undefined;
   return new Promise<HttpReply>((resolve, reject) => {
     const client = address.protocol === 'https:' ? https : http;
     const outgoing = { ...headers };
-    if (request.body && !Object.keys(outgoing).some((k) => k.toLowerCase() === 'content-length')) {
-      outgoing['Content-Length'] = String(request.body.length);
+    const length = parts ? parts.reduce((n, p) => n + p.length, 0) : request.body?.length;
+    if (length !== undefined && !Object.keys(outgoing).some((k) => k.toLowerCase() === 'content-length')) {
+      outgoing['Content-Length'] = String(length);
     }
     const req = client.request(address, { method: request.method, headers: outgoing }, (res) => {
       const chunks: Buffer[] = [];
@@ -62,8 +116,16 @@ function sendOnce(
       reject(new HttpTimeoutError(timeoutMs));
       req.destroy();
     });
-    if (request.body) req.end(Buffer.from(request.body.buffer, request.body.byteOffset, request.body.length));
-    else req.end();
+    if (parts) {
+      writeParts(req, parts).catch((error: unknown) => {
+        reject(error instanceof Error ? error : new Error(String(error)));
+        req.destroy();
+      });
+    } else if (request.body) {
+      req.end(Buffer.from(request.body.buffer, request.body.byteOffset, request.body.length));
+    } else {
+      req.end();
+    }
   });
 }
 

@@ -13,7 +13,7 @@ const DOCUMENTS = '/documents';
 export function createOpfsFiles(
   makeWorker: () => Worker = () =>
     new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' }),
-): Files {
+): Files & { blob(path: string): Promise<Blob> } {
   let worker: Worker | undefined;
   let nextId = 1;
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
@@ -80,6 +80,8 @@ export function createOpfsFiles(
     copy: (from, to) => changing<void>([to], { op: 'copy', from, to }),
     delete: (path) => changing<void>([path], { op: 'delete', path }),
     list: (path) => call<string[]>({ op: 'list', path }),
+    // A file of the private file system, read from the disk by whoever reads the blob.
+    blob: (path) => call<File>({ op: 'file', path }),
     async displayUrl(path) {
       const known = urls.get(path);
       if (known) return known;

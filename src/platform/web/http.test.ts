@@ -99,6 +99,26 @@ describe('webHttp', () => {
   });
 });
 
+describe('webHttp bodies in pieces', () => {
+  it("sends bytes and the app's files in order, each file as the blob its resolver gives", async () => {
+    const asked: string[] = [];
+    const http = createWebHttp({
+      fileBlob: async (path) => {
+        asked.push(path);
+        return new Blob([`<${path}>`]);
+      },
+    });
+    const reply = await http.send({
+      method: 'POST',
+      url: `${origin}/echo`,
+      headers: { 'X-Sent': 'parts' },
+      parts: [new TextEncoder().encode('a'), { file: '/documents/x.jpg' }, new Uint8Array([98])],
+    });
+    expect(new TextDecoder().decode(reply.body)).toBe('POST parts a</documents/x.jpg>b');
+    expect(asked).toEqual(['/documents/x.jpg']);
+  });
+});
+
 describe('webHttp deadline', () => {
   const quick = createWebHttp({ timeoutMs: 100 });
 

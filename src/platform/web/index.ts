@@ -1,8 +1,9 @@
 import type { Platform } from '../types';
 import { createWebBoxStore } from './boxes';
 import { WebDevice, WebNetwork } from './device';
+import { createWebFileOpener } from './file_opener';
 import { createOpfsFiles } from './files';
-import { webHttp } from './http';
+import { createWebHttp } from './http';
 import { WebSecureStorage } from './secure_storage';
 import {
   consoleLogger,
@@ -13,15 +14,20 @@ import {
   WebUrlLauncher,
 } from './shell';
 import { registerServiceWorker } from './service_worker';
+import { webStoragePermission } from './storage_permission';
 import { webStreamHttp } from './stream_http';
 
 /** The browser build's facilities; nothing here touches a Capacitor plugin. */
 export function createWebPlatform(): Platform {
   registerServiceWorker();
+  const files = createOpfsFiles();
   return {
-    http: webHttp,
+    // Uploads send the app's files from the disk as fetch reads them.
+    http: createWebHttp({ fileBlob: files.blob }),
     streamHttp: webStreamHttp,
-    files: createOpfsFiles(),
+    files,
+    fileOpener: createWebFileOpener(files),
+    storagePermission: webStoragePermission,
     boxes: createWebBoxStore(consoleLogger),
     secureStorage: new WebSecureStorage(),
     device: new WebDevice(),

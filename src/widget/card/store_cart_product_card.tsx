@@ -56,7 +56,12 @@ export function StoreCartProductCard({
         <div
           className="store-cart-card__price"
           dir="rtl"
-          style={{ color: colors.white, fontSize: textSize(16), textAlign: 'left', fontFamily: 'var(--font-price)' }}
+          style={{
+            color: colors.white,
+            fontSize: textSize(16),
+            textAlign: 'left',
+            fontFamily: 'var(--font-price)',
+          }}
         >
           {priceText}
         </div>

@@ -99,6 +99,7 @@ describe('TextFieldSimple', () => {
       type: 'text',
       inputMode: 'tel',
       hint: 'next',
+      autocomplete: 'tel',
     },
     {
       keyboardType: 'number',
@@ -107,6 +108,7 @@ describe('TextFieldSimple', () => {
       type: 'text',
       inputMode: 'numeric',
       hint: 'send',
+      autocomplete: 'off',
     },
     {
       keyboardType: 'visiblePassword',
@@ -115,6 +117,7 @@ describe('TextFieldSimple', () => {
       type: 'password',
       inputMode: 'text',
       hint: 'done',
+      autocomplete: 'off',
     },
     {
       keyboardType: 'visiblePassword',
@@ -123,6 +126,7 @@ describe('TextFieldSimple', () => {
       type: 'text',
       inputMode: 'text',
       hint: 'done',
+      autocomplete: 'off',
     },
   ] as const)('keyboard $keyboardType / $keyboardAction / obscured $obscureText', (c) => {
     field({ keyboardType: c.keyboardType, keyboardAction: c.keyboardAction, obscureText: c.obscureText });
@@ -130,7 +134,7 @@ describe('TextFieldSimple', () => {
     expect(input.type).toBe(c.type);
     expect(input.getAttribute('inputmode')).toBe(c.inputMode);
     expect(input.getAttribute('enterkeyhint')).toBe(c.hint);
-    expect(input.getAttribute('autocomplete')).toBe('off');
+    expect(input.getAttribute('autocomplete')).toBe(c.autocomplete);
   });
 
   it('draws the given outline colour and binds the focus node', () => {

@@ -1,9 +1,15 @@
 import { useId } from 'react';
 import type { FocusNode, TextEditingController } from './controllers';
-import { keyboardAttributes, useBoundField, type KeyboardAction, type KeyboardType } from './use_field';
+import {
+  keyboardAttributes,
+  useBoundField,
+  type Autofill,
+  type KeyboardAction,
+  type KeyboardType,
+} from './use_field';
 import { colors } from '../../core/theme/colors';
 
-export type { KeyboardAction, KeyboardType } from './use_field';
+export type { Autofill, KeyboardAction, KeyboardType } from './use_field';
 
 export interface TextFieldSimpleProps {
   controller: TextEditingController;
@@ -20,6 +26,8 @@ export interface TextFieldSimpleProps {
   hasLabel?: boolean;
   label?: string;
   obscureText?: boolean;
+  /** What the field holds ("tel" by default for a phone field; none otherwise). */
+  autofill?: Autofill;
   onChanged?: (text: string) => void;
   onFieldSubmitted?: (text: string) => void;
 }
@@ -37,6 +45,7 @@ export function TextFieldSimple({
   hasLabel = false,
   label,
   obscureText = false,
+  autofill,
   onChanged,
   onFieldSubmitted,
 }: TextFieldSimpleProps) {
@@ -50,7 +59,7 @@ export function TextFieldSimple({
     onChanged,
     onFieldSubmitted,
   });
-  const attrs = keyboardAttributes(keyboardType, keyboardAction, obscureText);
+  const attrs = keyboardAttributes(keyboardType, keyboardAction, obscureText, autofill);
   const labelText = label ?? hint;
   const common = {
     id,

@@ -1,8 +1,12 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { FocusNode, TextEditingController } from './controllers';
 
-export type KeyboardAction = 'next' | 'send' | 'newline' | 'done';
+export type KeyboardAction = 'next' | 'send' | 'newline' | 'done' | 'search';
 export type KeyboardType = 'text' | 'number' | 'phone' | 'visiblePassword' | 'multiline';
+
+/** What a field holds, told to the system so password managers and SMS code autofill can help. */
+export type Autofill =
+  'tel' | 'name' | 'current-password' | 'new-password' | 'one-time-code' | 'postal-code' | 'street-address';
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
@@ -11,11 +15,12 @@ export function keyboardAttributes(
   keyboardType: KeyboardType,
   keyboardAction: KeyboardAction,
   obscureText: boolean,
+  autofill?: Autofill,
 ): {
   type: string;
   inputMode: 'text' | 'numeric' | 'tel';
-  enterKeyHint: 'next' | 'send' | 'enter' | 'done';
-  autoComplete: 'off';
+  enterKeyHint: 'next' | 'send' | 'enter' | 'done' | 'search';
+  autoComplete: Autofill | 'off';
   autoCapitalize?: 'off';
   spellCheck?: boolean;
 } {
@@ -26,7 +31,8 @@ export function keyboardAttributes(
     type: obscureText ? 'password' : 'text',
     inputMode,
     enterKeyHint,
-    autoComplete: 'off',
+    // A phone number field is a phone number unless the page says otherwise; anything else says nothing.
+    autoComplete: autofill ?? (keyboardType === 'phone' ? 'tel' : 'off'),
     ...(secret ? { autoCapitalize: 'off' as const, spellCheck: false } : {}),
   };
 }
@@ -89,7 +95,7 @@ export function useBoundField<E extends FieldElement>(options: {
     callbacks.current.onFieldSubmitted?.(el.value);
     // The action key also moves on like a phone keyboard does.
     if (keyboardAction === 'next') nextField(el)?.focus();
-    else if (keyboardAction === 'done' || keyboardAction === 'send') el.blur();
+    else if (keyboardAction === 'done' || keyboardAction === 'send' || keyboardAction === 'search') el.blur();
   };
 
   return { ref, onInput, onKeyDown, defaultValue: controller.text };

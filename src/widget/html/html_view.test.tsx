@@ -86,6 +86,27 @@ describe('HtmlView', () => {
     expect(screen.getByText('پیوند').closest('a')?.hasAttribute('target')).toBe(false);
   });
 
+  it.each<[string, string]>([
+    ['an image-map area', '<img src="https://m.test/a.png" usemap="#m"><map name="m">{LINKS}</map>'],
+    ['an anchor', '{LINKS}'],
+  ])('treats %s as a link: only http(s), opened outside, never followed by the view', (_, frame) => {
+    const links = ['https://site.test/p', '/local', 'mailto:a@b.test', 'tel:+98912']
+      .map((href, i) =>
+        frame.includes('map')
+          ? `<area href="${href}" target="_top" alt="l${i}">`
+          : `<a href="${href}" target="_top">l${i}</a>`,
+      )
+      .join('');
+    const { container } = render(<HtmlView html={frame.replace('{LINKS}', links)} />);
+    const all = [...container.querySelectorAll<HTMLElement>('a, area')];
+    expect(all).toHaveLength(4);
+    const followed = all.map((l) => fireEvent.click(l));
+    expect(followed).toEqual([false, false, false, false]);
+    expect(openExternal.mock.calls).toEqual([['https://site.test/p']]);
+    expect(all.map((l) => l.getAttribute('href'))).toEqual(['https://site.test/p', null, null, null]);
+    expect(all.some((l) => l.hasAttribute('target'))).toBe(false);
+  });
+
   it('draws right to left in the base style it is given', () => {
     const { container } = render(<HtmlView html="<p>متن</p>" style={{ fontSize: 16 }} />);
     const root = container.firstElementChild as HTMLElement;

@@ -1,6 +1,7 @@
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { platform } from '../../platform';
-import { isWebAddress, sanitizeHtml } from './sanitize';
+import './html_view.css';
+import { LINK_SELECTOR, isWebAddress, sanitizeHtml } from './sanitize';
 
 export interface HtmlViewProps {
   html: string;
@@ -15,7 +16,7 @@ export function HtmlView({ html, style, className }: HtmlViewProps) {
 
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const target = e.target instanceof Element ? e.target : null;
-    const link = target?.closest('a');
+    const link = target?.closest(LINK_SELECTOR);
     if (!link || !e.currentTarget.contains(link)) return;
     e.preventDefault();
     const href = link.getAttribute('href');

@@ -2,12 +2,18 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 
 let purifier: Purifier | undefined;
 
+/** The elements a tap follows: image-map areas as well as anchors. */
+const LINK_TAGS = new Set(['A', 'AREA']);
+
+/** What the view's click handler looks for: the nearest link element around the tapped node. */
+export const LINK_SELECTOR = 'a, area';
+
 // An instance of our own, so the hooks below never touch another user of the library.
 function instance(): Purifier {
   if (purifier) return purifier;
   const p = DOMPurify(window);
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A') {
+    if (LINK_TAGS.has(node.nodeName)) {
       // Our click handler decides where a link goes; the markup never opens a window by itself.
       node.removeAttribute('target');
       node.setAttribute('rel', 'noopener noreferrer');

@@ -1,7 +1,8 @@
-// Placeholder until its page is built: the route table creates it with the route and disposes it with it.
-import { ChangeNotifier } from '../../../core/change_notifier';
-import { Status } from '../../../data/status';
+import { readPurchase, type Purchase } from '../../../data/purchase';
+import { LastPurchaseStateController } from './last_purchase_state_controller';
 
-export class ShopLastPurchaseStateController extends ChangeNotifier {
-  status = Status.loading;
+/** The own shop's past orders. */
+export class ShopLastPurchaseStateController extends LastPurchaseStateController<Purchase> {
+  protected readonly path = 'api/store-factor';
+  protected readonly read = readPurchase;
 }

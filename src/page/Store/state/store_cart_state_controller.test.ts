@@ -109,7 +109,12 @@ describe('loading the lines', () => {
       [77, 0],
       [2, 1],
     ]);
-    expect([cart.totalPrice, cart.payable, cart.status, cart.loaded]).toEqual([4000, 4000, Status.ready, true]);
+    expect([cart.totalPrice, cart.payable, cart.status, cart.loaded]).toEqual([
+      4000,
+      4000,
+      Status.ready,
+      true,
+    ]);
     expect(cart.products![0].image).toBe(`${origin}/images/store/9.jpg`);
   });
 
@@ -121,13 +126,23 @@ describe('loading the lines', () => {
   });
 
   it.each([
-    ['a refusal with its message', json(500, { message: 'سرور در دسترس نیست' }), Status.error, 'سرور در دسترس نیست'],
+    [
+      'a refusal with its message',
+      json(500, { message: 'سرور در دسترس نیست' }),
+      Status.error,
+      'سرور در دسترس نیست',
+    ],
     ['a refusal without one', json(404, {}), Status.error, 'خطایی رخ داد'],
     ['a body that is not JSON', raw(200, '<html>'), Status.error, 'خطایی رخ داد'],
     ['a list body', json(200, []), Status.error, 'خطایی رخ داد'],
     ['"products" that is not a list', json(200, { products: { id: 1 } }), Status.error, 'خطایی رخ داد'],
     ['a line that is not a map', json(200, { products: [3] }), Status.error, 'خطایی رخ داد'],
-    ['a line with a mistyped key', json(200, { products: [{ ...product(3, 10), price: '10' }] }), Status.error, 'خطایی رخ داد'],
+    [
+      'a line with a mistyped key',
+      json(200, { products: [{ ...product(3, 10), price: '10' }] }),
+      Status.error,
+      'خطایی رخ داد',
+    ],
     ['no "products"', json(200, {}), Status.empty, 'سبد خرید خالی است'],
     ['"products" null', json(200, { products: null }), Status.empty, 'سبد خرید خالی است'],
   ])('%s ends %s', async (_label, reply, status, message) => {
@@ -244,7 +259,9 @@ describe('discount codes', () => {
   it('a usable code lowers the payable, never below 0; a refused one changes nothing', async () => {
     await loadedCart([[1, 2]], [product(1, 1000)]);
     http.next = () => json(200, { discount: { price: 500 }, can_use: true });
-    expect(await cart.setDiscount('OFF10')).toEqual(expect.objectContaining({ ok: true, message: undefined }));
+    expect(await cart.setDiscount('OFF10')).toEqual(
+      expect.objectContaining({ ok: true, message: undefined }),
+    );
     expect([cart.discountCode, cart.discountPrice, cart.payable]).toEqual(['OFF10', 500, 1500]);
 
     http.next = () => json(200, { discount: { price: 99999 }, can_use: false });
@@ -312,9 +329,15 @@ describe('checkout', () => {
     expect(req.headers.Authorization).toBe('Bearer tok');
     expect(req.headers['Content-Type']).toMatch(/^application\/json/);
     expect(bodyOf(req)).toEqual({
-      json_cart: { products: { '10': { name: 'محصول', count: 3 }, '2': { name: 'کالا 2', count: 1 } }, discount: 'OFF' },
+      json_cart: {
+        products: { '10': { name: 'محصول', count: 3 }, '2': { name: 'کالا 2', count: 1 } },
+        discount: 'OFF',
+      },
     });
-    expect(Object.keys((bodyOf(req) as { json_cart: { products: object } }).json_cart.products)).toEqual(['2', '10']);
+    expect(Object.keys((bodyOf(req) as { json_cart: { products: object } }).json_cart.products)).toEqual([
+      '2',
+      '10',
+    ]);
     expect([r.ok, r.url]).toEqual([true, 'https://bank.example/pay/1']);
     // Checking out changes nothing in the cart.
     expect([cart.ids, cart.products!.length, cart.discountCode]).toEqual([[2, 10], 2, 'OFF']);
@@ -326,7 +349,9 @@ describe('checkout', () => {
     await cart.setDiscount('ZERO');
     http.next = () => json(200, { link: 'https://bank.example/' });
     await cart.submit();
-    expect(bodyOf(http.requests.at(-1)!)).toEqual({ json_cart: { products: { '1': { name: 'کالا 1', count: 1 } } } });
+    expect(bodyOf(http.requests.at(-1)!)).toEqual({
+      json_cart: { products: { '1': { name: 'کالا 1', count: 1 } } },
+    });
   });
 
   it.each([
@@ -365,13 +390,20 @@ describe('clearCart', () => {
     http.next = () => json(200, { discount: { price: 300 }, can_use: true });
     await cart.setDiscount('ONCE');
     await cart.clearCart();
-    expect([cart.discountCode, cart.discountPrice, cart.totalPrice, cart.payable]).toEqual([undefined, 0, 0, 0]);
+    expect([cart.discountCode, cart.discountPrice, cart.totalPrice, cart.payable]).toEqual([
+      undefined,
+      0,
+      0,
+      0,
+    ]);
     await cart.setToCart(Product.fromJson(product(4, 800), { count: 1 }));
     http.next = () => json(200, { products: [product(4, 800)] });
     await cart.get();
     expect(cart.payable).toBe(800);
     http.next = () => json(200, { link: 'https://bank.example/' });
     await cart.submit();
-    expect(bodyOf(http.requests.at(-1)!)).toEqual({ json_cart: { products: { '4': { name: 'کالا 4', count: 1 } } } });
+    expect(bodyOf(http.requests.at(-1)!)).toEqual({
+      json_cart: { products: { '4': { name: 'کالا 4', count: 1 } } },
+    });
   });
 });

@@ -77,8 +77,15 @@ export class StoreCartStateController extends ChangeNotifier {
     if (notify) this.notifyListeners();
   }
 
-  /** Loads the current data of the stored products. */
-  async get(): Promise<void> {
+  private getRun?: Promise<void>;
+
+  /** Loads the current data of the stored products; a call while a load runs joins it. */
+  get(): Promise<void> {
+    this.getRun ??= this.runGet().finally(() => (this.getRun = undefined));
+    return this.getRun;
+  }
+
+  private async runGet(): Promise<void> {
     if (!this.ids || this.ids.length === 0) {
       this.status = Status.empty;
       this.message = emptyCartMessage;
@@ -100,7 +107,7 @@ export class StoreCartStateController extends ChangeNotifier {
     // A newer load, or an emptied cart, owns the state now.
     if (seq !== this.loadSeq || clears !== this.clears) return;
     // The lines were asked for another set of products: ask again for the current one.
-    if (changes !== this.changes) return this.get();
+    if (changes !== this.changes) return this.runGet();
     this.message = undefined;
     if (res.status !== ReqStatus.success) {
       this.message = messageOf(res);
@@ -265,7 +272,6 @@ export class StoreCartStateController extends ChangeNotifier {
         'Content-Type': 'application/json',
       },
     ).responseJson();
-    // A refusal sent under an earlier sign-in says nothing about the current one.
     if (settings && session !== undefined) settings.checkAndLogoutOnResponse(res, session);
     return submitResult(res);
   }

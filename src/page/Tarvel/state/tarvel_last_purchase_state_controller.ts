@@ -1,7 +1,8 @@
-// Placeholder until its page is built: the route table creates it with the route and disposes it with it.
-import { ChangeNotifier } from '../../../core/change_notifier';
-import { Status } from '../../../data/status';
+import { readPurchaseTarvel, type PurchaseTarvel } from '../../../data/purchase_tarvel';
+import { LastPurchaseStateController } from '../../Store/state/last_purchase_state_controller';
 
-export class TarvelLastPurchaseStateController extends ChangeNotifier {
-  status = Status.loading;
+/** The partner shop's past orders, listed by the academy's service. */
+export class TarvelLastPurchaseStateController extends LastPurchaseStateController<PurchaseTarvel> {
+  protected readonly path = 'api/tarvel-factor';
+  protected readonly read = readPurchaseTarvel;
 }

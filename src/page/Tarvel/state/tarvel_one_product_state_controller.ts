@@ -5,6 +5,8 @@ import { GetRequest, ReqStatus, isJsonMap, messageOf } from '../../../component/
 import { ProductTarvel } from '../../../data/product_tarvel';
 import { Status } from '../../../data/status';
 import { platform } from '../../../platform';
+import type { TarvelCartStateController } from './tarvel_cart_state_controller';
+import { noStockMessage, notEnoughStockMessage } from './tarvel_texts';
 
 const FAILED = 'خطایی رخ داد';
 
@@ -44,5 +46,64 @@ export class TarvelOneProductStateController extends ChangeNotifier {
     this.message = message;
     this.status = Status.error;
     this.notifyListeners();
+  }
+
+  /** Present, with an id and a price that is not negative. */
+  get buyable(): boolean {
+    const p = this.product;
+    return p !== undefined && p.productId !== undefined && p.price !== undefined && p.price >= 0;
+  }
+
+  private stored(cart: TarvelCartStateController): ProductTarvel | undefined {
+    const id = this.product?.productId;
+    return id === undefined ? undefined : cart.mapCart.get(String(id));
+  }
+
+  /** The add button; answers the message to show, if any. Stock is judged by the partner's quantity. */
+  async add(cart: TarvelCartStateController): Promise<string | undefined> {
+    const product = this.product;
+    if (!product || !this.buyable) return noStockMessage;
+    const stored = this.stored(cart);
+    const quantity = product.quantity ?? 0;
+    if (stored && stored.count >= quantity) return notEnoughStockMessage;
+    if (quantity <= 0) return noStockMessage;
+    return this.store(cart, () => cart.setToCart(product.withCount(stored ? stored.count + 1 : 1)));
+  }
+
+  async plus(cart: TarvelCartStateController): Promise<string | undefined> {
+    const product = this.product;
+    if (!product || !this.buyable) return noStockMessage;
+    const count = this.stored(cart)?.count ?? 0;
+    if (count >= (product.quantity ?? 0)) return notEnoughStockMessage;
+    this.product = product.withCount(count + 1);
+    const next = this.product;
+    return this.store(cart, () => cart.setToCart(next));
+  }
+
+  async minus(cart: TarvelCartStateController): Promise<string | undefined> {
+    const product = this.product;
+    if (!product) return undefined;
+    const count = this.stored(cart)?.count ?? 0;
+    if (count > 1) {
+      this.product = product.withCount(count - 1);
+      const next = this.product;
+      return this.store(cart, () => cart.setToCart(next));
+    }
+    return this.store(cart, () => cart.removeFromCart(product));
+  }
+
+  private async store(
+    cart: TarvelCartStateController,
+    change: () => Promise<void>,
+  ): Promise<string | undefined> {
+    try {
+      await change();
+      return undefined;
+    } catch (e) {
+      // The box could not be written: the cart shows what it holds.
+      platform().logger.debug(`tarvel cart: ${e instanceof Error ? e.message : String(e)}`);
+      cart.notifyListeners();
+      return FAILED;
+    }
   }
 }
