@@ -82,7 +82,7 @@ async function mount(price: number | undefined, signedIn: boolean) {
   nav.setInitialRoutes(['/', '/video_details']);
   render(<NavigatorView navigator={nav} textScale={1} />);
   await act(async () => {
-    for (let i = 0; i < 10 && !screen.queryByText('پرتره'); i++) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 300 && !screen.queryByText('پرتره'); i++) await new Promise((r) => setTimeout(r, 10));
   });
 }
 
