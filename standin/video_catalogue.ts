@@ -136,7 +136,12 @@ function purchaseVideoJson(c: SampleCourse): Record<string, unknown> {
 }
 
 function categoryJson(c: SampleCategory): Record<string, unknown> {
-  return { id: c.id, name: c.name, image: `images/video/categories/${c.id}/cover.png`, parent_id: c.parents[0] };
+  return {
+    id: c.id,
+    name: c.name,
+    image: `images/video/categories/${c.id}/cover.png`,
+    parent_id: c.parents[0],
+  };
 }
 
 function teacherJson(t: SampleTeacher, full: boolean): Record<string, unknown> {
@@ -246,12 +251,11 @@ function paginator<T>(items: T[], page: number, perPage: number, toJson: (item: 
 
 const categories: Handler = (req) => {
   const id = idSegment(req, 'api/video-category/');
-  if (id === undefined || (id !== 0 && !CATEGORIES.some((c) => c.id === id))) return refuse(404, MSG.notFound);
+  if (id === undefined || (id !== 0 && !CATEGORIES.some((c) => c.id === id)))
+    return refuse(404, MSG.notFound);
   const search = req.query.get('search')?.trim();
   const subs = CATEGORIES.filter((c) => c.parents.includes(id));
-  const teachers = TEACHERS.filter(
-    (t) => t.categories.includes(id) && (!search || t.name.includes(search)),
-  );
+  const teachers = TEACHERS.filter((t) => t.categories.includes(id) && (!search || t.name.includes(search)));
   // This category's reply carries "subs" as something other than a list, as an old server did.
   if (id === 4) return ok({ subs: 'none', teachers: teachers.map((t) => teacherJson(t, false)) });
   return ok({ subs: subs.map(categoryJson), teachers: teachers.map((t) => teacherJson(t, false)) });
@@ -309,7 +313,8 @@ const addComment: Handler = (req) => {
   if (typeof product_video_id !== 'number' || !Number.isInteger(product_video_id))
     return refuse(422, MSG.badInput);
   if (message !== undefined && typeof message !== 'string') return refuse(422, MSG.badInput);
-  if (rate !== undefined && (typeof rate !== 'number' || rate < 1 || rate > 5)) return refuse(422, MSG.badInput);
+  if (rate !== undefined && (typeof rate !== 'number' || rate < 1 || rate > 5))
+    return refuse(422, MSG.badInput);
   if (message === undefined && rate === undefined) return refuse(422, 'لطفا نظر یا امتیاز خود را وارد کنید');
   const posted = catalogue(req.state).posted;
   posted.set(product_video_id, [...(posted.get(product_video_id) ?? []), { ...body, user_id: user.id }]);

@@ -12,6 +12,9 @@ import { OrderSetting } from '../data/order_setting';
 import { User } from '../data/user';
 import { Province } from '../data/province';
 import { platform } from '../platform';
+import { Args } from '../data/args';
+import { VideoCommentStateData } from '../data/video_comment_state_data';
+import { VideoProduct } from '../data/video_product';
 import type { UniLinkManageState } from './uni_link_state';
 
 export interface AppTestHooks {
@@ -36,6 +39,13 @@ export interface AppTestHooks {
   setPrintOrder(options: { flag: boolean; eligible: boolean }): void;
   printOrderFlag(): boolean;
   signedIn(): boolean;
+  /** Pushes a list route with an `Args` of these fields. */
+  pushArgs(name: string, fields: Partial<Args>): Promise<unknown>;
+  /**
+   * Opens a course's comments as its course page does: one hand-over record per course id, kept
+   * between calls, holding the course read from `course` when given.
+   */
+  pushComments(courseId: number, course?: Record<string, unknown>): Promise<unknown>;
   /** The token protected storage holds now (read back from the store, not from memory). */
   storedToken(): Promise<string | undefined>;
 }
@@ -45,6 +55,8 @@ declare global {
     __app?: AppTestHooks;
   }
 }
+
+const commentRecords = new Map<number, VideoCommentStateData>();
 
 export function installTestHooks(root: UniLinkManageState): void {
   const stack = () => root.stack;
@@ -72,6 +84,16 @@ export function installTestHooks(root: UniLinkManageState): void {
     },
     printOrderFlag: () => lookup(OrderPictureStateController).goToPaymentPageOnWalletPaySuccess,
     signedIn: () => lookup(Settings).isSignedIn,
+    pushArgs: (name, fields) => stack()!.pushNamed(name, new Args(fields)),
+    pushComments: (courseId, course) => {
+      let data = commentRecords.get(courseId);
+      if (!data) {
+        data = new VideoCommentStateData(courseId);
+        commentRecords.set(courseId, data);
+      }
+      if (course) data.product = VideoProduct.fromJson(course);
+      return stack()!.pushNamed('/video_comment', data);
+    },
     storedToken: () => platform().secureStorage.get('access_token'),
   };
   // Touch the carts so a test can read them before the home page does.

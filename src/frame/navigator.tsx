@@ -82,9 +82,12 @@ export function useRouteArgs<T = unknown>(): T | undefined {
   return entry?.args as T | undefined;
 }
 
-/** The controller the route table made for this route: created at first lookup, disposed when the route leaves. */
-export function useRouteController<T>(type: ControllerClass<T>): T {
-  return useRouteEntry('useRouteController').controller(type);
+/**
+ * The route's controller of that class: created at first lookup (by the route table's factory, else by
+ * `create`), disposed when the route leaves. Pages pass `create` so their logic loads with their chunk.
+ */
+export function useRouteController<T>(type: ControllerClass<T>, create?: () => T): T {
+  return useRouteEntry('useRouteController').controller(type, create);
 }
 
 /**

@@ -366,6 +366,21 @@ export class FileDownloader<Id = unknown> {
             length === undefined ? undefined : length === 0 ? 100 : Math.floor((downloaded / length) * 100);
           if (!this.controller.isClosed) this.controller.add(new DownloadingData(chunk, percent, length));
         },
+        // The phone's stack already wrote the whole body to a file: its copy becomes the partial file.
+        onBodyFile: async (path, length) => {
+          if (!this.current(attempt) || !accepted) return;
+          if ((this._downloadedBytes ?? 0) !== 0) throw new Error('The server sent the whole file mid-way');
+          await this.enqueue(() => files.copy(path, part));
+          if (!this.current(attempt)) return;
+          received += length;
+          this._downloadedBytes = length;
+          const total = this._contentLength;
+          const percent =
+            total === undefined ? undefined : total === 0 ? 100 : Math.floor((length / total) * 100);
+          if (!this.controller.isClosed) {
+            this.controller.add(new DownloadingData(new Uint8Array(0), percent, total));
+          }
+        },
         onEnd: ({ complete }) => {
           if (!this.current(attempt) || !accepted) return;
           // A chunked reply announces no length of its own, so the probe's length decides; a body

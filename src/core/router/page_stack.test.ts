@@ -166,9 +166,14 @@ describe('route controllers', () => {
     expect(controllers.every((c) => c.disposed)).toBe(true);
   });
 
-  it('refuses a controller the route table did not name for the route', () => {
-    const { nav } = stackOf('/');
+  it('refuses a controller the route table did not name for the route, unless the page makes it', () => {
+    const { nav } = stackOf('/', '/a');
     expect(() => nav.top!.controller(OtherController)).toThrow(/OtherController/);
+    // The page's own factory: one per entry, kept across lookups, disposed with its entry.
+    const made = nav.top!.controller(OtherController, () => new OtherController());
+    expect(nav.top!.controller(OtherController, () => new OtherController())).toBe(made);
+    nav.pop();
+    expect(made.disposed).toBe(true);
   });
 });
 

@@ -136,12 +136,15 @@ export class RouteEntry implements RouteInfo {
     return this.kind === 'dialog' || this.kind === 'sheet';
   }
 
-  /** The controller the route table named for this route, created at its first lookup. */
-  controller<T>(type: ControllerClass<T>): T {
+  /**
+   * The route's controller of that class, created at its first lookup: by the route table's factory,
+   * else by the page's own `create` (so the route table need not load a page's logic up front).
+   */
+  controller<T>(type: ControllerClass<T>, create?: () => T): T {
     if (this.controllers.has(type)) return this.controllers.get(type) as T;
     const factory = this.factories.find((f) => f.type === type);
-    if (!factory) throw new Error(`route ${this.name ?? '(unnamed)'} has no controller ${type.name}`);
-    const made = factory.create();
+    if (!factory && !create) throw new Error(`route ${this.name ?? '(unnamed)'} has no controller ${type.name}`);
+    const made = factory ? factory.create() : create!();
     this.controllers.set(type, made);
     // A page that looks its controller up after the route left gets it already disposed.
     if (this.settled) disposeOf(made);

@@ -98,7 +98,7 @@ export function VideoPage({ args }: VideoPageProps) {
     const teachers = controller.teachers;
     const topLevel = searchText === undefined && id === undefined;
     body = (
-      <PagedListView onRefresh={() => controller.get(id, searchText)}>
+      <PagedListView style={{ flex: 1, minHeight: 0 }} onRefresh={() => controller.get(id, searchText)}>
         {searchField}
         {topLevel && slides.length > 0 && (
           <div style={{ marginTop: 12, marginBottom: 8 }}>

@@ -15,7 +15,13 @@ export interface RateDetailsProps {
 /** A thin track filled green in proportion to a share from 0 to 1. */
 export function ShareBar({ share }: { share: number }) {
   return (
-    <div className="share-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(share * 100)}>
+    <div
+      className="share-bar"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
+    >
       <div className="share-bar__fill" style={{ width: `${share * 100}%` }} />
     </div>
   );

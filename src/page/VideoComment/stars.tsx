@@ -21,7 +21,8 @@ function Star({ size, color, fill }: { size: number; color: string; fill: number
 
 export function StarDisplay({ value, size, color }: { value: number; size: number; color: string }) {
   const stars = [];
-  for (let i = 0; i < 5; i++) stars.push(<Star key={i} size={size} color={color} fill={Math.min(1, Math.max(0, value - i))} />);
+  for (let i = 0; i < 5; i++)
+    stars.push(<Star key={i} size={size} color={color} fill={Math.min(1, Math.max(0, value - i))} />);
   return (
     <div className="stars" dir="ltr" role="img" aria-label={`${value} از 5`} style={{ display: 'flex' }}>
       {stars}

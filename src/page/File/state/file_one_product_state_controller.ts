@@ -49,6 +49,7 @@ export class FileOneProductStateController extends ChangeNotifier {
   progressListener: ((data: DownloadingData) => void) | undefined;
 
   private loadGeneration = 0;
+  private loadsRunning = 0;
   private downloadGeneration = 0;
   private progressSubscription: StreamSubscription | undefined;
 
@@ -71,7 +72,21 @@ export class FileOneProductStateController extends ChangeNotifier {
     if (sentUnder !== undefined) this.settings?.checkAndLogoutOnResponse(res, sentUnder);
   }
 
+  /** A product load is on the way. */
+  get loading(): boolean {
+    return this.loadsRunning > 0;
+  }
+
   async get(id: number | undefined): Promise<void> {
+    this.loadsRunning++;
+    try {
+      await this.load(id);
+    } finally {
+      this.loadsRunning--;
+    }
+  }
+
+  private async load(id: number | undefined): Promise<void> {
     const generation = ++this.loadGeneration;
     if (this.status !== Status.loading) {
       this.status = Status.loading;

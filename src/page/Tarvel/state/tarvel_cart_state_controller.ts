@@ -66,6 +66,8 @@ export class TarvelCartStateController extends ChangeNotifier {
   private initRun?: Promise<void>;
   /** Grows at every load and at clearCart: a load that lands after a newer one (or a clear) changes nothing. */
   private loadGeneration = 0;
+  /** A clearCart is emptying the box: a tap on a line that is still drawn must not store it again. */
+  private clearing = 0;
 
   /** Rebuilds the in-memory cart from the box; a second call while one runs joins it. */
   init(settings: Settings, options: { notify?: boolean } = {}): Promise<void> {
@@ -155,7 +157,7 @@ export class TarvelCartStateController extends ChangeNotifier {
 
   /** Stores the product with its `count`; a product the partner gave no id is never stored. */
   async setToCart(product: ProductTarvel): Promise<void> {
-    if (product.productId === undefined) return;
+    if (product.productId === undefined || this.clearing > 0) return;
     const id = String(product.productId);
     if (await this.isInCartStorage(id)) {
       await this.setToCartStorage(id, product.count);
@@ -173,6 +175,7 @@ export class TarvelCartStateController extends ChangeNotifier {
   }
 
   async removeFromCart(product: ProductTarvel): Promise<void> {
+    if (this.clearing > 0) return;
     const id = String(product.productId);
     await this.removeFromCartStrage(id);
     this.products = (this.products ?? []).filter((p) => p.productId !== product.productId);
@@ -260,9 +263,14 @@ export class TarvelCartStateController extends ChangeNotifier {
   /** Empties box and memory without notifying: the payment return rebuilds every page anyway. */
   async clearCart(): Promise<void> {
     this.loadGeneration++;
-    await this.clearCartStorage();
-    this.products = [];
-    await this._setMapCart();
+    this.clearing++;
+    try {
+      await this.clearCartStorage();
+      this.products = [];
+      await this._setMapCart();
+    } finally {
+      this.clearing--;
+    }
     this.setEmpty();
     this.calculatePrices();
   }

@@ -27,7 +27,10 @@ export interface RateSummary {
   averageText: string;
 }
 
-export function rateSummary(average: number, counts: { 1: number; 2: number; 3: number; 4: number; 5: number }): RateSummary {
+export function rateSummary(
+  average: number,
+  counts: { 1: number; 2: number; 3: number; 4: number; 5: number },
+): RateSummary {
   const total = counts[1] + counts[2] + counts[3] + counts[4] + counts[5];
   const share = (n: number) => (total >= 1 ? n / total : 0);
   // 4.35 * 10 is 43.499999...: round the tenths as written, not as the float holds them.

@@ -16,7 +16,7 @@ async function firstVisit(course: number) {
 }
 
 describe('VideoCommentStateController', () => {
-  it('keeps the list on the course page\'s record: a second visit asks for nothing', async () => {
+  it("keeps the list on the course page's record: a second visit asks for nothing", async () => {
     const { data, c } = await firstVisit(12);
     expect(c.status).toBe(Status.ready);
     expect(c.comments).toHaveLength(10);

@@ -12,7 +12,7 @@ function list(parentId?: number, teacherId?: number, searchText?: string) {
 }
 
 describe('VideoListPageStateController', () => {
-  it('pages through a teacher\'s 25 pages and then asks for nothing more', async () => {
+  it("pages through a teacher's 25 pages and then asks for nothing more", async () => {
     const c = list(undefined, 11);
     await c.getFirstPage({ status: Status.loading, canDoReachEnd: true });
     expect(c.status).toBe(Status.ready);
