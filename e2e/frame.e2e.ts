@@ -103,8 +103,12 @@ describe('start-up', () => {
     await app.goto('/');
     await page.locator('img[src="assets/splash.png"]').waitFor({ state: 'visible' });
     await app.waitForAppReady();
-    const readyAt = await page.evaluate(() => performance.getEntriesByName('app-ready')[0]?.startTime ?? 0);
-    expect(readyAt).toBeGreaterThanOrEqual(2000);
+    // Counted from the splash's own first paint (its picture), as the user sees it.
+    const [readyAt, paintedAt] = await page.evaluate(() => [
+      performance.getEntriesByName('app-ready')[0]?.startTime ?? 0,
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+    ]);
+    expect(readyAt - paintedAt).toBeGreaterThanOrEqual(2000);
     expect(await page.locator('img[src="assets/splash.png"]').count()).toBe(0);
     expect(await routes(page)).toEqual(['/', '/login_page']);
     expect(await topLayer(page).getByRole('button', { name: 'بازگشت' }).count()).toBe(0);

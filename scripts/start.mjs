@@ -2,6 +2,7 @@
 // ports and serves it from there. PORT, PARTNER_PORT and MAP_PORT override 8787, 8788 and 8789.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,6 +30,27 @@ const ports = {
   partner: port('PARTNER_PORT', 8788),
   map: port('MAP_PORT', 8789),
 };
+const settingOf = { service: 'PORT', partner: 'PARTNER_PORT', map: 'MAP_PORT' };
+
+/** True when the stand-in could listen on the port (it binds 127.0.0.1). */
+function isFree(value) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(value, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+// Before installing or building anything: a taken port would otherwise end in a stack trace later.
+for (const [name, value] of Object.entries(ports)) {
+  if (!(await isFree(value))) {
+    console.error(
+      `Port ${value} is taken (another \`npm start\`?): stop it, or choose another port with ${settingOf[name]}=<port>.`,
+    );
+    process.exit(1);
+  }
+}
+
 const service = `http://127.0.0.1:${ports.service}`;
 const map = `http://127.0.0.1:${ports.map}`;
 

@@ -35,9 +35,6 @@ const MSG = {
   noPlan: 'اشتراک مورد نظر یافت نشد',
 };
 
-/** How many times each product was counted as downloaded (the counter call), for the tests. */
-export const downloadCounts = new Map<number, number>();
-
 const userOf = (req: ApiRequest): StandinUser | undefined =>
   req.state.userOfToken(bearerToken(req.authorization));
 const hasSubscription = (user: StandinUser | undefined) => (user?.remaining_days ?? 0) > 0;
@@ -171,11 +168,7 @@ const exchange: Handler = (req) => {
   return ok({ code: LINK_CODE_BASE + file.productFileId });
 };
 
-const countDownload: Handler = (req) => {
-  const id = Number(tail(req.path, 'api/product-file-count-douwnload/'));
-  downloadCounts.set(id, (downloadCounts.get(id) ?? 0) + 1);
-  return ok({ message: 'ثبت شد' });
-};
+const countDownload: Handler = () => ok({ message: 'ثبت شد' });
 
 function planJson(p: (typeof FILE_PLANS)[number]) {
   return {

@@ -164,8 +164,9 @@ export function handlePartner(req: PartnerRequest): PartnerReply {
   if (req.method !== 'GET') return noRoute();
 
   const [name, a, b] = rest;
-  if (name === 'category' && rest.length === 2 && whole(a) !== undefined) {
-    const parent = whole(a)!;
+  // The app asks for the categories under 0 or below too (the whole shop's products come with them).
+  if (name === 'category' && rest.length === 2 && /^-?\d{1,9}$/.test(a)) {
+    const parent = Number(a);
     return json(
       200,
       shop.categories.filter((c) => c.category_parent === parent).map((c) => categoryJson(c, req.origin)),

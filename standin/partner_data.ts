@@ -121,7 +121,7 @@ export function sampleProducts(): PartnerProduct[] {
   return base.map((p, i) => ({
     ...p,
     created: i + 1,
-    description: i === 0 ? DESCRIPTION : descriptionOf(p.title),
+    description: p.product_id === 102 ? DESCRIPTION + descriptionOf(p.title) : descriptionOf(p.title),
   }));
 }
 

@@ -287,10 +287,10 @@ export function printOrders(state: StandinState): PrintOrder[] {
 
 registerApiRoutes({
   'api/picture/list': { method: 'GET', handler: list },
-  'api/picture/get/': { method: 'GET', handler: get },
-  'api/picture-discount/': { method: 'GET', handler: discount },
+  'api/picture/get/': { method: 'GET', handler: get, prefix: true },
+  'api/picture-discount/': { method: 'GET', handler: discount, prefix: true },
   'api/picture/order': { method: 'POST', handler: order },
   'api/picture/pay': { method: 'POST', handler: pay },
   'api/picture/order-list': { method: 'GET', handler: orderList },
-  'api/picture/order-edit/': { method: 'POST', handler: orderEdit },
+  'api/picture/order-edit/': { method: 'POST', handler: orderEdit, prefix: true },
 });

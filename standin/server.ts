@@ -10,6 +10,7 @@ import './areas';
 import { fileSize, handleFiles, resetFileSwitches } from './files';
 import { handleUpload } from './upload';
 import { storeDownload } from './file_store';
+import { handleVideoMedia } from './video';
 import { badReturnPage, chatPage, gatewayPage, homePage, returnLink, safeReturnUrl } from './pages';
 import { keyLeaks, mapReply, noteKeyLeak } from './map';
 import { printOrders } from './print';
@@ -76,11 +77,14 @@ function corsHeaders(req: IncomingMessage, res: ServerResponse): void {
   if (origin && /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Vary', 'Origin');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Range, X-Api-Key, Accept');
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      'Authorization, Content-Type, Range, If-Range, X-Api-Key, Accept',
+    );
     res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
     res.setHeader(
       'Access-Control-Expose-Headers',
-      'Content-Length, Accept-Ranges, Content-Range, Content-Type',
+      'Content-Length, Accept-Ranges, Content-Range, Content-Type, ETag, Last-Modified',
     );
     res.setHeader('Access-Control-Max-Age', '600');
   }
@@ -374,6 +378,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (handleFiles(req, res, url)) return;
     }
     if (answeredBySwitch(res, sw, head)) return;
+    if (await handleVideoMedia(req, res, url, state, sw)) return;
 
     if (path.startsWith('/api/')) {
       let body: unknown;

@@ -11,6 +11,7 @@ import { OrderPictureStateController } from '../page/OrderPicture/state/order_pi
 import { StoreCartStateController } from '../page/Store/state/store_cart_state_controller';
 import { TarvelCartStateController } from '../page/Tarvel/state/tarvel_cart_state_controller';
 import { platform } from '../platform';
+import { whenSplashPainted } from './splash';
 import { UniLinkManageState } from './uni_link_state';
 
 /** Creates the app-wide objects in their fixed order and wires links, back presses and the splash timer. */
@@ -49,7 +50,7 @@ export function bootstrap(): UniLinkManageState {
     p.systemBack.exitApp();
   });
 
-  // The splash has shown since the page started loading (index.html paints it), not since now.
-  state.startSplashTimer(performance.now());
+  // The splash's 2 s count from its own first paint, as the user sees it, not from the navigation.
+  void whenSplashPainted().then((paintedAt) => state.startSplashTimer(performance.now() - paintedAt));
   return state;
 }

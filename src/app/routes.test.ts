@@ -140,7 +140,7 @@ describe('Routes.onGenerateRoutes', () => {
     ).toBeUndefined();
     const p = new LatLong(35.7, 51.4);
     expect(element(build('/order_select_location', p)).props.start).toBe(p);
-    expect(element(build('/file_plans', 'pop')).props.returnMode).toBe('pop');
+    expect(element(build('/file_plans', 'pop')).props.backroute).toBe('pop');
     expect(element(build('/password_assignment_page', '912')).props.number).toBeUndefined();
   });
 

@@ -29,8 +29,6 @@ import { OneProductStateController } from '../page/Store/state/one_product_state
 import { ShopLastPurchaseStateController } from '../page/Store/state/shop_last_purchase_state_controller';
 import { StorePageStateController } from '../page/Store/state/store_page_state_controller';
 import { TarvelLastPurchaseStateController } from '../page/Tarvel/state/tarvel_last_purchase_state_controller';
-import { TarvelOneProductStateController } from '../page/Tarvel/state/tarvel_one_product_state_controller';
-import { TarvelStorePageStateController } from '../page/Tarvel/state/tarvel_store_page_state_controller';
 import { VideoPageStateController } from '../page/Video/state/video_page_state_controller';
 import { VideoCommentStateController } from '../page/VideoComment/state/video_comment_state_controller';
 import { VideoCommentStateData } from '../page/VideoComment/state/video_comment_state_data';
@@ -365,7 +363,7 @@ const table = new Map<string, Builder>([
     (arg) => {
       const returnMode = textOrAbsent(arg);
       return page(
-        () => <FilePlanListPage returnMode={returnMode} />,
+        () => <FilePlanListPage backroute={returnMode} />,
         controller(FilePlanStateController, () => new FilePlanStateController()),
       );
     },
@@ -404,20 +402,15 @@ const table = new Map<string, Builder>([
     '/tarvel_store',
     (arg, route) => {
       const args = castArgs(route, arg);
-      return page(
-        () => <TarvelStorePage args={args} />,
-        controller(TarvelStorePageStateController, () => new TarvelStorePageStateController()),
-      );
+      // The page makes its controller, so the catalogue's logic loads with its own chunk.
+      return page(() => <TarvelStorePage args={args} />);
     },
   ],
   [
     '/tarvel_one_product',
     (arg, route) => {
       const id = castInt(route, arg);
-      return page(
-        () => <TarvelOneProductPage id={id} />,
-        controller(TarvelOneProductStateController, () => new TarvelOneProductStateController()),
-      );
+      return page(() => <TarvelOneProductPage id={id} />);
     },
   ],
   ['/tarvel_cart', () => page(() => <TarvelCartPage />)],

@@ -7,7 +7,7 @@ import { OrderPictureStateController } from '../page/OrderPicture/state/order_pi
 import { StoreCartStateController } from '../page/Store/state/store_cart_state_controller';
 import { TarvelCartStateController } from '../page/Tarvel/state/tarvel_cart_state_controller';
 
-/** How long the splash shows at least, counted from the page's navigation start (index.html paints it). */
+/** How long the splash shows at least, counted from its first paint (index.html paints it). */
 export const splashMs = 2000;
 
 export const signedOutStartRoute = '/login_page?noback';
@@ -76,7 +76,7 @@ export class UniLinkManageState extends ChangeNotifier {
 
   /**
    * Starts the splash's clock. `elapsedMs` is how long the splash has been on screen already: the page
-   * paints it before any script runs, so the app passes the time since the navigation started.
+   * paints it before any script runs, so the app passes the time since that first paint.
    */
   startSplashTimer(elapsedMs = 0): void {
     if (this.timer !== undefined) return;

@@ -44,6 +44,13 @@ export interface StreamHandlers {
   onEnd(info: { complete: boolean }): void;
   /** The request failed or the connection broke while the body arrived. */
   onError(error: Error): void;
+  /**
+   * Optional: a whole body (status 200, from byte 0) that already lies in a temporary file of the
+   * app's files, as when a server ignored the range asked for and the phone's stack wrote it to the
+   * disk. The handler takes its content over (a copy) before the promise settles; the adapter deletes
+   * the file afterwards. Without this handler the adapter hands the body on in chunks.
+   */
+  onBodyFile?(path: string, length: number): Promise<void>;
 }
 
 export interface StreamTransfer {

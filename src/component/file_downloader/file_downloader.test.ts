@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { fileBytes, fileSize, handleFiles, resetFileSwitches, fileSwitches } from '../../../standin/files';
 import { setPlatform } from '../../platform';
 import { createTestPlatform, type TestPlatform } from '../../platform/memory';
+import { createRangedStreamHttp } from '../../platform/native/ranged_stream_http';
+import { nodeHttp } from '../../platform/node/http';
 import { DownloadingData, FileDownloader } from './file_downloader';
 
 interface Seen {
@@ -599,5 +601,52 @@ describe('FileDownloader', () => {
         { range: expect.stringMatching(/^bytes=\d+-$/), ifRange: expect.stringMatching(/^".+"$/) },
       ]);
     expectSame(await readFile(out), fileBytes(SAMPLE, 0, undefined, 1));
+  });
+
+  it("resumes over the phone's ranged pieces, and takes a whole file the server sent instead as a file", async () => {
+    // The phone's stack writing each reply to a file of its own, as the file plugin's download does.
+    let pieces = 0;
+    const disk = {
+      toFile: async (url: string, headers: Record<string, string>) => {
+        const reply = await nodeHttp.send({ method: 'GET', url, headers });
+        if (reply.status < 200 || reply.status > 299) throw new Error('Error downloading file');
+        const path = `${dir}/cache/${++pieces}.piece`;
+        await plat.files.create(path);
+        await plat.files.append(path, reply.body);
+        return { path, size: reply.body.length };
+      },
+      read: (path: string) => plat.files.read(path),
+      remove: (path: string) => plat.files.delete(path),
+    };
+    const phone = createRangedStreamHttp(nodeHttp, 256 * 1024, disk);
+    setPlatform({ ...plat, streamHttp: phone });
+    const { bytesAtStop } = await stopAt(downloader(`/files/${SAMPLE}`), 30);
+    expect(bytesAtStop % (256 * 1024)).toBe(0);
+
+    fileSwitches.ignoreRanges = true;
+    const d = downloader(`/files/${SAMPLE}`);
+    const { events } = record(d);
+    const path = await d.start();
+    expectSame(await readFile(path), fileBytes(SAMPLE));
+    expect(events.map((e) => [e.bytes.length, e.percent])).toEqual([[0, 100]]);
+    expect(await plat.files.list(`${dir}/cache`)).toEqual([]);
+  });
+
+  it('cancel after a failure deletes the partial file, but never one another download now runs on', async () => {
+    fileSwitches.cutAfter = 700_000;
+    const failed = downloader(`/files/${SAMPLE}`);
+    await expect(failed.start()).rejects.toThrow();
+    failed.cancel();
+    await until(async () => !(await plat.files.exists(`${dir}/${SAMPLE}.part`)));
+
+    const again = downloader(`/files/${SAMPLE}`);
+    await expect(again.start()).rejects.toThrow();
+    delete fileSwitches.cutAfter;
+    const kept = await plat.files.size(`${dir}/${SAMPLE}.part`);
+    const next = downloader(`/files/${SAMPLE}`);
+    const finished = next.start();
+    await until(() => (next.downloadedBytes ?? 0) > kept);
+    again.cancel();
+    expectSame(await readFile(await finished), fileBytes(SAMPLE));
   });
 });

@@ -2,7 +2,7 @@ import { StreamController, type BroadcastStream } from '../../core/broadcast_str
 import { platform } from '../../platform';
 import type { Files, StreamReplyHead, StreamTransfer } from '../../platform';
 import { encodeName, wishedName } from './download_names';
-import { moveIntoPlace, reserveTarget, type TargetHold } from './target_names';
+import { moveIntoPlace, reserveTarget, whileHolding, type TargetHold } from './target_names';
 
 /** One progress event: the chunk just written, the percent (when the length is known) and the length. */
 export class DownloadingData {
@@ -183,18 +183,27 @@ export class FileDownloader<Id = unknown> {
     this.controller.close();
     const h = this.hold;
     this.hold = undefined;
-    if (!h || this.finishing) {
+    if (this.finishing) {
       h?.letGo(this.io);
       return;
     }
     // The name stays held until the partial file is gone, so a new download of it starts clean.
     const files = platform().files;
-    const deleted = this.enqueue(async () => {
-      if (await files.exists(h.part)) await files.delete(h.part);
-      partVersions.delete(h.part);
-    });
-    deleted.catch((error: unknown) => this.log(error));
-    h.letGo(deleted);
+    const remove = (part: string) =>
+      this.enqueue(async () => {
+        if (await files.exists(part)) await files.delete(part);
+        partVersions.delete(part);
+      });
+    if (h) {
+      const deleted = remove(h.part);
+      h.letGo(deleted);
+      deleted.catch((error: unknown) => this.log(error));
+      return;
+    }
+    // After a failure the name was let go: it is taken again for the delete, unless another download
+    // now runs on that partial file.
+    const target = this._targetFile;
+    if (target !== undefined) whileHolding(target, remove).catch((error: unknown) => this.log(error));
   }
 
   /** Ends this downloader for good; the partial file stays for a later downloader to resume. */
@@ -365,6 +374,21 @@ export class FileDownloader<Id = unknown> {
           const percent =
             length === undefined ? undefined : length === 0 ? 100 : Math.floor((downloaded / length) * 100);
           if (!this.controller.isClosed) this.controller.add(new DownloadingData(chunk, percent, length));
+        },
+        // The phone's stack already wrote the whole body to a file: its copy becomes the partial file.
+        onBodyFile: async (path, length) => {
+          if (!this.current(attempt) || !accepted) return;
+          if ((this._downloadedBytes ?? 0) !== 0) throw new Error('The server sent the whole file mid-way');
+          await this.enqueue(() => files.copy(path, part));
+          if (!this.current(attempt)) return;
+          received += length;
+          this._downloadedBytes = length;
+          const total = this._contentLength;
+          const percent =
+            total === undefined ? undefined : total === 0 ? 100 : Math.floor((length / total) * 100);
+          if (!this.controller.isClosed) {
+            this.controller.add(new DownloadingData(new Uint8Array(0), percent, total));
+          }
         },
         onEnd: ({ complete }) => {
           if (!this.current(attempt) || !accepted) return;

@@ -30,6 +30,8 @@ interface Trial {
   rnd: () => number;
   kind: ServerKind;
   renameHook?: () => void;
+  /** Moves into place still running. */
+  moving: number;
 }
 
 const trials = new Map<number, Trial>();
@@ -74,9 +76,14 @@ beforeAll(async () => {
   const rename = plat.files.rename.bind(plat.files);
   plat.files.rename = async (from, to) => {
     const trial = trials.get(Number(/\/trial-(\d+)\//.exec(from)?.[1]));
-    trial?.renameHook?.();
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    return rename(from, to);
+    if (trial) trial.moving++;
+    try {
+      trial?.renameHook?.();
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      return await rename(from, to);
+    } finally {
+      if (trial) trial.moving--;
+    }
   };
 });
 
@@ -90,7 +97,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function runTrial(seed: number, root: string): Promise<string[]> {
   const rnd = random(seed);
   const kinds: ServerKind[] = ['ranges', 'ranges', 'noranges', 'chunked'];
-  const trial: Trial = { rnd, kind: kinds[Math.floor(rnd() * kinds.length)] };
+  const trial: Trial = { rnd, kind: kinds[Math.floor(rnd() * kinds.length)], moving: 0 };
   trials.set(seed, trial);
   const dir = `${root}/trial-${seed}`;
   const name = `sample-${Math.floor(rnd() * 400_000)}.bin`;
@@ -105,7 +112,13 @@ async function runTrial(seed: number, root: string): Promise<string[]> {
       () => undefined,
     );
 
-  let d = new FileDownloader({ uri, id: seed, directory: dir });
+  const made: FileDownloader[] = [];
+  const make = () => {
+    const one = new FileDownloader({ uri, id: seed, directory: dir });
+    made.push(one);
+    return one;
+  };
+  let d = make();
   const attempts = 1 + Math.floor(rnd() * 4);
   for (let i = 0; i < attempts && answered.size === 0; i++) {
     const action = (['stop', 'cancel', 'dispose', 'none'] as const)[Math.floor(rnd() * 4)];
@@ -124,17 +137,24 @@ async function runTrial(seed: number, root: string): Promise<string[]> {
     await Promise.race([settled, pause(action === 'none' ? 2000 : 1)]);
     trial.renameHook = undefined;
     // After a stop the same downloader may go on; otherwise, or at random, a new one takes over.
-    if (action !== 'stop' || rnd() < 0.5) d = new FileDownloader({ uri, id: seed, directory: dir });
+    if (action !== 'stop' || rnd() < 0.5) d = make();
     if (rnd() < 0.5) await pause(Math.floor(rnd() * 20));
   }
   // Whatever was left, a download without interruptions now finishes.
   if (answered.size === 0) {
     trial.kind = trial.kind === 'chunked' ? 'noranges' : trial.kind;
     for (let tries = 0; tries < 8 && answered.size === 0; tries++) {
-      await watch(new FileDownloader({ uri, id: seed, directory: dir }).start());
+      await watch(make().start());
     }
   }
-  await pause(30);
+  // A download still running (a slow one the loop went past) is stopped; then every move into
+  // place that had begun is waited for, so what lies in the folder is final.
+  for (const one of made) if (one.isPreparing || one.isDownloading) one.stop();
+  const settledBy = Date.now() + 10_000;
+  while (Date.now() < settledBy && (trial.moving > 0 || made.some((m) => m.isPreparing || m.isDownloading))) {
+    await pause(5);
+  }
+  await pause(20);
   const finished = (await plat.files.list(dir)).filter((n) => !n.endsWith('.part'));
   for (const file of finished) {
     const path = `${dir}/${file}`;

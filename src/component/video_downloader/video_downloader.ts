@@ -2,6 +2,7 @@
 // ".part" file, so the course page can play it without a network. No resumption: every start begins
 // with an empty partial file.
 import { platform, type StreamTransfer } from '../../platform';
+import { PART_SUFFIX, joinPath } from '../file_downloader/target_names';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
@@ -48,13 +49,18 @@ export class VideoDownloader {
     this.progressCallback = options.progressCallback ?? (() => {});
   }
 
+  /** A transfer is being prepared or runs: the episode must not get another downloader now. */
+  get isRunning(): boolean {
+    return this.isDownloading || this.starting;
+  }
+
   /** The finished episode. */
   get targetFile(): string {
     return this.targetPath;
   }
 
   get partFile(): string {
-    return `${this.targetPath}.part`;
+    return this.targetPath + PART_SUFFIX;
   }
 
   async init(name: string, directory: string): Promise<void> {
@@ -63,7 +69,7 @@ export class VideoDownloader {
   }
 
   setPathAndName(name: string): void {
-    this.targetPath = `${this.directory.replace(/\/+$/, '')}/zelvano/video/${name}`;
+    this.targetPath = joinPath(this.directory, `zelvano/video/${name}`);
   }
 
   /**

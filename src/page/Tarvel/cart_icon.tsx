@@ -1,4 +1,4 @@
-import { useAppObject, useWatchAppObject } from '../../frame/hooks';
+import { useWatchAppObject } from '../../frame/hooks';
 import { useNavigator } from '../../frame/navigator';
 import { TarvelCartStateController } from './state/tarvel_cart_state_controller';
 import './tarvel.css';
@@ -12,7 +12,6 @@ function Badge() {
 
 /** The partner cart's button with the item count; opens the cart page. */
 export function CartIcon() {
-  useAppObject(TarvelCartStateController);
   const navigator = useNavigator();
   return (
     <button

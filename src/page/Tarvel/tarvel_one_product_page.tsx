@@ -61,7 +61,9 @@ function CartBar({ controller }: { controller: TarvelOneProductStateController }
 }
 
 export function TarvelOneProductPage({ id }: TarvelOneProductPageProps) {
-  const controller = useListenable(useRouteController(TarvelOneProductStateController));
+  const controller = useListenable(
+    useRouteController(TarvelOneProductStateController, () => new TarvelOneProductStateController()),
+  );
   useAppObject(TarvelCartStateController);
   const asked = useRef(false);
 

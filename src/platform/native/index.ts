@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { createNativeBoxStore } from './boxes';
 import { nativeDevice, nativeNetwork, nativeSecureStorage } from './device';
+import { createNativeDiskPieces } from './disk_pieces';
 import { nativeFileOpener } from './file_opener';
 import { createNativeFiles } from './files';
 import { createNativeHttp } from './http';
@@ -20,7 +21,7 @@ export async function createNativePlatform(): Promise<Platform> {
   const http = createNativeHttp({ readFile: files.read });
   return {
     http,
-    streamHttp: createRangedStreamHttp(http),
+    streamHttp: createRangedStreamHttp(http, undefined, createNativeDiskPieces(files)),
     files,
     fileOpener: nativeFileOpener,
     storagePermission: nativeStoragePermission,

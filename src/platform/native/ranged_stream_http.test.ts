@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Http, HttpReply, HttpRequest, StreamReplyHead } from '../types';
-import { createRangedStreamHttp } from './ranged_stream_http';
+import type { Http, HttpReply, HttpRequest, StreamHandlers, StreamReplyHead } from '../types';
+import { createRangedStreamHttp, type DiskPieces } from './ranged_stream_http';
 
 interface FileServer {
   ranges?: boolean;
@@ -24,6 +24,13 @@ function fileServer(bytes: Uint8Array, options: FileServer = {}): Http & { sent:
       const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.Range ?? request.headers.range ?? '');
       const ifRange = request.headers['If-Range'];
       const base = { etag: state.etag, 'content-type': 'application/pdf' };
+      if (request.method === 'HEAD') {
+        return {
+          status: 200,
+          headers: { ...base, 'content-length': String(all.length) },
+          body: new Uint8Array(),
+        };
+      }
       if (!range || options.ranges === false || (ifRange && ifRange !== state.etag)) {
         return { status: 200, headers: { ...base, 'content-length': String(all.length) }, body: all };
       }
@@ -156,5 +163,127 @@ describe('ranged stream over whole replies', () => {
     expect(http.sent.length).toBeLessThanOrEqual(1);
     expect(transfer.out.chunks).toEqual([]);
     expect(transfer.out.end).toBeUndefined();
+  });
+});
+
+/** The phone's download-to-file over the same fake server: each reply becomes a "file". */
+function diskOver(http: Http): DiskPieces & { files: Map<string, Uint8Array>; largestRead: number } {
+  const files = new Map<string, Uint8Array>();
+  let n = 0;
+  const disk = {
+    files,
+    largestRead: 0,
+    async toFile(url: string, headers: Record<string, string>) {
+      const reply = await http.send({ method: 'GET', url, headers });
+      if (reply.status < 200 || reply.status > 299) throw new Error(`Error downloading file: ${url}`);
+      const path = `/cache/ranged/${++n}.piece`;
+      files.set(path, reply.body);
+      return { path, size: reply.body.length };
+    },
+    async read(path: string) {
+      const bytes = files.get(path)!;
+      disk.largestRead = Math.max(disk.largestRead, bytes.length);
+      return bytes;
+    },
+    async remove(path: string) {
+      files.delete(path);
+    },
+  };
+  return disk;
+}
+
+function runOnDisk(http: Http, disk: DiskPieces, headers: Record<string, string> = {}, takesFiles = true) {
+  const out: {
+    head?: StreamReplyHead;
+    chunks: number[][];
+    file?: { bytes: number[]; length: number };
+    end?: { complete: boolean };
+    error?: Error;
+  } = { chunks: [] };
+  const done = new Promise<void>((resolve) => {
+    const handlers: StreamHandlers = {
+      onHead: (h) => (out.head = h),
+      onChunk: (c) => {
+        out.chunks.push([...c]);
+      },
+      onEnd: (e) => {
+        out.end = e;
+        resolve();
+      },
+      onError: (e) => {
+        out.error = e;
+        resolve();
+      },
+    };
+    if (takesFiles) {
+      handlers.onBodyFile = async (path, length) => {
+        out.file = { bytes: [...(await disk.read(path))], length };
+      };
+    }
+    createRangedStreamHttp(http, 10, disk).get('https://files.example/a.pdf', headers, handlers);
+  });
+  return { out, done };
+}
+
+describe('ranged stream written to the disk by the phone', () => {
+  it('reads back only pieces when the server honours ranges, and leaves no temporary file', async () => {
+    const http = fileServer(file);
+    const disk = diskOver(http);
+    const { out, done } = runOnDisk(http, disk, { Range: 'bytes=3-', 'If-Range': '"v1"' });
+    await done;
+    expect(out.head).toMatchObject({ status: 206, headers: { 'content-range': 'bytes 3-24/25' } });
+    expect(out.chunks).toEqual([[...file.slice(3, 13)], [...file.slice(13, 23)], [...file.slice(23)]]);
+    expect(out.end).toEqual({ complete: true });
+    expect(disk.largestRead).toBe(10);
+    expect(disk.files.size).toBe(0);
+    expect(http.sent.filter((r) => r.method === 'GET').every((r) => r.headers['If-Range'] === '"v1"')).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['a server that ignores ranges', { ranges: false }, { Range: 'bytes=12-' }],
+    ['a file changed since the partial one', {}, { Range: 'bytes=12-', 'If-Range': '"v0"' }],
+  ])(
+    'hands over %s as a whole file on the disk, never read into memory',
+    async (_label, options, headers) => {
+      const http = fileServer(file, options);
+      const disk = diskOver(http);
+      const { out, done } = runOnDisk(http, disk, headers);
+      await done;
+      expect(out.head).toMatchObject({ status: 200, headers: { 'content-length': '25' } });
+      expect(out.chunks).toEqual([]);
+      expect(out.file).toEqual({ bytes: [...file], length: 25 });
+      expect(out.end).toEqual({ complete: true });
+      expect(disk.files.size).toBe(0);
+    },
+  );
+
+  it('gives a caller that takes no files the whole body in chunks', async () => {
+    const http = fileServer(file, { ranges: false });
+    const { out, done } = runOnDisk(http, diskOver(http), {}, false);
+    await done;
+    expect(out.head?.status).toBe(200);
+    expect(out.chunks.flat()).toEqual([...file]);
+  });
+
+  it.each([
+    ['a cut piece', { cutTo: 7 }, 'incomplete'],
+    [
+      'a file that changes between pieces',
+      {
+        before: (n: number, s: { bytes: Uint8Array; etag: string }) => {
+          if (n === 3) s.etag = '"v2"';
+        },
+      },
+      'changed',
+    ],
+  ])('reports %s', async (_label, options, outcome) => {
+    const http = fileServer(file, options);
+    const { out, done } = runOnDisk(http, diskOver(http));
+    await done;
+    if (outcome === 'incomplete') expect(out.end).toEqual({ complete: false });
+    else expect(out.error?.message).toMatch(/changed/);
+    expect(out.chunks.flat()).toEqual([...file.slice(0, out.chunks.flat().length)]);
   });
 });

@@ -10,16 +10,32 @@ import type { Http, HttpReply, StreamHandlers, StreamHttp, StreamReplyHead, Stre
  * reply it asked for: 200 with the whole length, or 206 from its own offset. A server that ignores
  * ranges answers the whole body at once, which is then handed on in slices.
  */
-export function createRangedStreamHttp(http: Http, pieceSize = 2 * 1024 * 1024): StreamHttp {
+export function createRangedStreamHttp(
+  http: Http,
+  pieceSize = 2 * 1024 * 1024,
+  disk?: DiskPieces,
+): StreamHttp {
   return {
     async head(url, headers) {
       const reply = await http.send({ method: 'HEAD', url, headers });
       return { status: reply.status, headers: reply.headers };
     },
     get(url, headers, handlers) {
+      if (disk) return diskRangedGet(http, disk, pieceSize, url, headers, handlers);
       return rangedGet(http, pieceSize, url, headers, handlers);
     },
   };
+}
+
+/**
+ * GETs written by the phone's own stack straight to a temporary file: a reply, however long, never
+ * crosses into the web view whole.
+ */
+export interface DiskPieces {
+  /** Writes the body of a GET to a new temporary file; rejects when no 2xx reply arrived. */
+  toFile(url: string, headers: Record<string, string>): Promise<{ path: string; size: number }>;
+  read(path: string): Promise<Uint8Array>;
+  remove(path: string): Promise<void>;
 }
 
 function withoutRange(headers: Record<string, string>): { rest: Record<string, string>; range?: string } {
@@ -156,6 +172,160 @@ function rangedGet(
   return {
     cancel() {
       cancelled = true;
+    },
+  };
+}
+
+function headerOf(headers: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value;
+  return undefined;
+}
+
+function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  const wanted = name.toLowerCase();
+  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== wanted));
+}
+
+/**
+ * The ranged GET with every piece written to the disk by the phone's stack. The file's length comes
+ * from a HEAD, so a piece on the disk tells by its size what the server did: the piece asked for, a
+ * cut piece, or the whole file (a server ignoring the range, or one whose file changed). A whole file
+ * is handed over as a file; only pieces of `pieceSize` are ever read into memory.
+ */
+function diskRangedGet(
+  http: Http,
+  disk: DiskPieces,
+  pieceSize: number,
+  url: string,
+  headers: Record<string, string>,
+  handlers: StreamHandlers,
+): StreamTransfer {
+  let cancelled = false;
+  const { rest, range } = withoutRange(headers);
+  const open = range === undefined ? undefined : /^bytes=(\d+)-$/.exec(range.trim());
+  const start = range === undefined ? 0 : open ? Number(open[1]) : undefined;
+  const asked = headerOf(rest, 'if-range');
+  const plain = withoutHeader(rest, 'if-range');
+  let fallback: StreamTransfer | undefined;
+
+  const handOver = async (path: string, length: number) => {
+    if (handlers.onBodyFile) {
+      await handlers.onBodyFile(path, length);
+      return;
+    }
+    // A caller that only takes chunks gets the file read back whole.
+    const body = await disk.read(path);
+    for (let at = 0; at < body.length && !cancelled; at += pieceSize) {
+      await handlers.onChunk(body.subarray(at, at + pieceSize));
+    }
+  };
+
+  void (async () => {
+    const temps: string[] = [];
+    try {
+      const head = start === undefined ? undefined : await http.send({ method: 'HEAD', url, headers: plain });
+      if (cancelled) return;
+      const encoding = head?.headers['content-encoding'];
+      const lengthText = head?.headers['content-length'];
+      const total =
+        head &&
+        head.status >= 200 &&
+        head.status <= 299 &&
+        (!encoding || encoding === 'identity') &&
+        lengthText &&
+        /^\d+$/.test(lengthText)
+          ? Number(lengthText)
+          : undefined;
+      if (start === undefined || head === undefined || total === undefined) {
+        if (start === 0 && head && head.status >= 200 && head.status <= 299) {
+          // No length to judge pieces by: the whole body, once, to the disk.
+          const whole = await disk.toFile(url, plain);
+          temps.push(whole.path);
+          if (cancelled) return;
+          const replyHead = { ...head.headers };
+          delete replyHead['content-length'];
+          handlers.onHead({ status: 200, headers: replyHead });
+          if (cancelled) return;
+          await handOver(whole.path, whole.size);
+          if (!cancelled) handlers.onEnd({ complete: true });
+          return;
+        }
+        // An error status, a closed range or no length: the reply goes as the server gives it.
+        fallback = rangedGet(http, pieceSize, url, headers, handlers);
+        if (cancelled) fallback.cancel();
+        return;
+      }
+      if (start >= total) {
+        if (total === 0 && range === undefined) {
+          handlers.onHead({ status: 200, headers: { ...head.headers, 'content-length': '0' } });
+        } else {
+          handlers.onHead({ status: 416, headers: { 'content-range': `bytes */${total}` } });
+        }
+        handlers.onEnd({ complete: true });
+        return;
+      }
+      const etag = head.headers['etag'];
+      // The caller's validator first: it names the version its partial file holds.
+      const validator = asked ?? (etag && !etag.startsWith('W/') ? etag : head.headers['last-modified']);
+      const replyHead: Record<string, string> = { ...head.headers };
+      if (range === undefined) {
+        replyHead['content-length'] = String(total);
+      } else {
+        replyHead['content-range'] = `bytes ${start}-${total - 1}/${total}`;
+        replyHead['content-length'] = String(total - start);
+      }
+      let reported = false;
+      for (let next: number = start; next < total;) {
+        const to: number = Math.min(next + pieceSize, total) - 1;
+        const want: number = to - next + 1;
+        const piece = await disk.toFile(url, {
+          ...plain,
+          Range: `bytes=${next}-${to}`,
+          ...(validator ? { 'If-Range': validator } : {}),
+        });
+        temps.push(piece.path);
+        if (cancelled) return;
+        if (piece.size !== want && piece.size === total) {
+          if (reported) throw new Error('the file changed on the server during the download');
+          // The whole file instead of the piece: the server ignored the range, or its file is new.
+          handlers.onHead({ status: 200, headers: { ...head.headers, 'content-length': String(total) } });
+          if (cancelled) return;
+          await handOver(piece.path, total);
+          if (!cancelled) handlers.onEnd({ complete: true });
+          return;
+        }
+        if (piece.size > want) throw new Error('the server sent another part of the file than asked for');
+        if (!reported) {
+          handlers.onHead({ status: range === undefined ? 200 : 206, headers: replyHead });
+          reported = true;
+          if (cancelled) return;
+        }
+        if (piece.size > 0) {
+          await handlers.onChunk(await disk.read(piece.path));
+          if (cancelled) return;
+        }
+        await disk.remove(piece.path).catch(() => undefined);
+        temps.pop();
+        if (piece.size < want) {
+          handlers.onEnd({ complete: false });
+          return;
+        }
+        next += want;
+      }
+      handlers.onEnd({ complete: true });
+    } catch (error) {
+      if (!cancelled) handlers.onError(error instanceof Error ? error : new Error(String(error)));
+    } finally {
+      if (!fallback) cancelled = true;
+      for (const path of temps) void disk.remove(path).catch(() => undefined);
+    }
+  })();
+
+  return {
+    cancel() {
+      cancelled = true;
+      fallback?.cancel();
     },
   };
 }

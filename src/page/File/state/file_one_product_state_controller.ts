@@ -49,6 +49,7 @@ export class FileOneProductStateController extends ChangeNotifier {
   progressListener: ((data: DownloadingData) => void) | undefined;
 
   private loadGeneration = 0;
+  private loadsRunning = 0;
   private downloadGeneration = 0;
   private progressSubscription: StreamSubscription | undefined;
 
@@ -71,7 +72,21 @@ export class FileOneProductStateController extends ChangeNotifier {
     if (sentUnder !== undefined) this.settings?.checkAndLogoutOnResponse(res, sentUnder);
   }
 
+  /** A product load is on the way. */
+  get loading(): boolean {
+    return this.loadsRunning > 0;
+  }
+
   async get(id: number | undefined): Promise<void> {
+    this.loadsRunning++;
+    try {
+      await this.load(id);
+    } finally {
+      this.loadsRunning--;
+    }
+  }
+
+  private async load(id: number | undefined): Promise<void> {
     const generation = ++this.loadGeneration;
     if (this.status !== Status.loading) {
       this.status = Status.loading;
@@ -87,7 +102,9 @@ export class FileOneProductStateController extends ChangeNotifier {
     this.checkLogout(res, session);
     const json = res.json;
     if (res.status !== ReqStatus.success) {
-      this.fail(isMap(json) && 'message' in json ? String(json.message) : FAILED);
+      // A message of another type is shown as its text; a null one says nothing.
+      const message = isMap(json) ? json.message : undefined;
+      this.fail(message !== undefined && message !== null && message !== '' ? String(message) : FAILED);
     } else if (isJsonMap(json) && isMap(json.file)) {
       try {
         const raw = Array.isArray(json.file_details) ? json.file_details : [];

@@ -99,7 +99,10 @@ export class OrderPictureFactorsPageStateController extends ChangeNotifier {
       { cancel_order: '1' },
       JSON_HEADERS,
     ).responseJson();
-    settings.checkAndLogoutOnResponse(res, session);
+    if (settings.checkAndLogoutOnResponse(res, session))
+      return new Result({ ok: false, message: replyMessage(res) });
+    // A reply to a request sent under an earlier sign-in says nothing to this one.
+    if (session !== settings.sessionId) return new Result({ ok: false, message: FAILED });
     if (res.status === ReqStatus.success) {
       return isJsonMap(res.json)
         ? new Result({ ok: true, message: replyMessage(res, DONE) })
@@ -112,7 +115,10 @@ export class OrderPictureFactorsPageStateController extends ChangeNotifier {
   async pay(settings: Settings, id: number): Promise<Result> {
     const session = settings.sessionId;
     const res = await new PostRequest(HttpConfig.url('api/picture/pay'), { id }, JSON_HEADERS).responseJson();
-    settings.checkAndLogoutOnResponse(res, session);
+    if (settings.checkAndLogoutOnResponse(res, session))
+      return new Result({ ok: false, message: replyMessage(res) });
+    // A reply to a request sent under an earlier sign-in says nothing to this one.
+    if (session !== settings.sessionId) return new Result({ ok: false, message: FAILED });
     if (res.status !== ReqStatus.success) return new Result({ ok: false, message: replyMessage(res) });
     const json = res.json;
     if (!isJsonMap(json) || !('pay_url' in json))

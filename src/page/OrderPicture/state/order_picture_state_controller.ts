@@ -214,6 +214,7 @@ export class OrderPictureStateController extends ChangeNotifier {
 
   /** Creates a new order at the service with the photos; every call creates another. */
   async submit(settings: Settings, description?: string): Promise<Result> {
+    const session = settings.sessionId;
     const setting = this.selectedSetting;
     const fields: Record<string, string> = {
       setting_id: String(setting?.id),
@@ -230,11 +231,13 @@ export class OrderPictureStateController extends ChangeNotifier {
     }
     if (description !== undefined) fields.user_description = description;
     const images = this.selectedPictures.map((p) => p.image).filter((i): i is string => i !== undefined);
-    const session = settings.sessionId;
     const res = await new MultipartPostRequest(HttpConfig.url('api/picture/order'), fields, undefined, {
       'images[]': images,
     }).responseJson();
-    settings.checkAndLogoutOnResponse(res, session);
+    if (settings.checkAndLogoutOnResponse(res, session))
+      return new Result({ ok: false, message: replyMessage(res) });
+    // A reply to a request sent under an earlier sign-in says nothing to this one.
+    if (session !== settings.sessionId) return new Result({ ok: false, message: FAILED });
     const json = res.json;
     if (res.status === ReqStatus.success && isJsonMap(json) && 'order_id' in json) {
       const id = json.order_id;
@@ -245,14 +248,17 @@ export class OrderPictureStateController extends ChangeNotifier {
   }
 
   async pay(settings: Settings, orderId: number, payByWallet: boolean): Promise<Result> {
+    const session = settings.sessionId;
     const body: Record<string, unknown> = { id: orderId };
     if (this.appliedDiscountCode !== undefined) body.discount_code = this.appliedDiscountCode;
     if (payByWallet) body.pay_by_wallet = '1';
-    const session = settings.sessionId;
     const res = await new PostRequest(HttpConfig.url('api/picture/pay'), body, {
       'Content-Type': 'application/json; charset=utf-8',
     }).responseJson();
-    settings.checkAndLogoutOnResponse(res, session);
+    if (settings.checkAndLogoutOnResponse(res, session))
+      return new Result({ ok: false, message: replyMessage(res) });
+    // A reply to a request sent under an earlier sign-in says nothing to this one.
+    if (session !== settings.sessionId) return new Result({ ok: false, message: FAILED });
     if (res.status !== ReqStatus.success) return new Result({ ok: false, message: replyMessage(res) });
     const json = res.json;
     if (isJsonMap(json) && ('pay_url' in json || 'paid' in json || 'paid_before' in json)) {

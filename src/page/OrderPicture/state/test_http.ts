@@ -1,13 +1,24 @@
 // A fake HTTP layer for the print controllers' tests: answers by a function and records each request.
 import { platform } from '../../../platform';
-import type { BodyPart, Http, HttpReply, HttpRequest } from '../../../platform/types';
+import type { Http, HttpReply, HttpRequest } from '../../../platform/types';
 
 export class FakeHttp implements Http {
   requests: HttpRequest[] = [];
   next: (request: HttpRequest) => HttpReply | Promise<HttpReply> = () => json(200, {});
   async send(request: HttpRequest): Promise<HttpReply> {
-    // A multipart body arrives in pieces (files read from the disk); the tests read it whole.
-    if (request.parts) request = { ...request, body: await flatten(request.parts), parts: undefined };
+    // A body in pieces is put together here, files read from the disk, so tests read one body.
+    if (request.parts) {
+      const chunks: Uint8Array[] = [];
+      for (const p of request.parts)
+        chunks.push(p instanceof Uint8Array ? p : await platform().files.read(p.file));
+      const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+      let at = 0;
+      for (const c of chunks) {
+        body.set(c, at);
+        at += c.length;
+      }
+      request = { ...request, body };
+    }
     this.requests.push(request);
     return this.next(request);
   }
@@ -30,17 +41,4 @@ export function raw(status: number, text: string): HttpReply {
 
 export function bodyText(request: HttpRequest): string {
   return new TextDecoder().decode(request.body ?? new Uint8Array());
-}
-
-async function flatten(parts: BodyPart[]): Promise<Uint8Array> {
-  const pieces = await Promise.all(
-    parts.map((p) => (p instanceof Uint8Array ? p : platform().files.read(p.file))),
-  );
-  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of pieces) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }

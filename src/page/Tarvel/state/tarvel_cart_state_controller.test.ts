@@ -7,7 +7,7 @@ import { User } from '../../../data/user';
 import { setPlatform } from '../../../platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/memory';
 import { checkFailedClearedMessage, TarvelCartStateController } from './tarvel_cart_state_controller';
-import { FakeHttp, gate } from './fake_partner';
+import { FakeHttp, gate } from './partner_test_support';
 
 let p: TestPlatform;
 let http: FakeHttp;
@@ -268,6 +268,7 @@ describe('TarvelCartStateController.check', () => {
     ['a message that is not a text', { status: 400, body: { message: { fa: 'x' } } }, false, 'خطایی رخ داد'],
     ['an element that is not an object', { body: ['ok'] }, false, 'خطایی رخ داد'],
     ['a 500 that is not JSON', { status: 500, raw: '<h1>500</h1>' }, false, 'خطایی رخ داد'],
+    ['a 500 without a body', { status: 500, raw: '' }, false, 'خطایی رخ داد'],
   ])('%s', async (_l, reply, ok, message) => {
     const { cart, box } = await loaded();
     http.on(/\/product-check$/, reply);
@@ -351,5 +352,19 @@ describe('TarvelCartStateController.submit', () => {
     g.open();
     await sending;
     expect(settings.user?.accessToken).toBe('tok-3');
+  });
+});
+
+describe('TarvelCartStateController while the check empties the cart', () => {
+  it('a plus tap on a line still drawn does not store the product again', async () => {
+    const { cart, box } = await cartWith([['12', 1]]);
+    await cart.get();
+    http.on(/\/product-check$/, { status: 500, body: { message: 'internal' } });
+    const line = cart.products![0];
+    await cart.check();
+    // The tap lands while the box is being emptied.
+    await cart.setToCart(line.withCount(2));
+    await vi.waitFor(() => expect(cart.status).toBe(Status.empty));
+    expect([box.keys(), cart.totalCount, cart.ids]).toEqual([[], 0, []]);
   });
 });

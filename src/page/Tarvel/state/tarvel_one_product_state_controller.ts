@@ -92,7 +92,10 @@ export class TarvelOneProductStateController extends ChangeNotifier {
     return this.store(cart, () => cart.removeFromCart(product));
   }
 
-  private async store(cart: TarvelCartStateController, change: () => Promise<void>): Promise<string | undefined> {
+  private async store(
+    cart: TarvelCartStateController,
+    change: () => Promise<void>,
+  ): Promise<string | undefined> {
     try {
       await change();
       return undefined;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Status } from '../../../data/status';
 import { setPlatform } from '../../../platform';
 import { createTestPlatform } from '../../../platform/memory';
-import { FakeHttp } from './fake_partner';
+import { FakeHttp } from './partner_test_support';
 import { TarvelOneProductStateController } from './tarvel_one_product_state_controller';
 import { TarvelStorePageStateController } from './tarvel_store_page_state_controller';
 
@@ -113,5 +113,52 @@ describe('TarvelOneProductStateController', () => {
     await c.get(7);
     expect([c.status, c.message, c.loaded]).toEqual([status, message, status === Status.ready]);
     expect(http.sent[0].url.pathname).toBe('/wp-json/qx-delmoran/solo-product/7');
+  });
+});
+
+describe('TarvelOneProductStateController cart actions', () => {
+  async function withProduct(fields: Record<string, unknown>, stored?: number) {
+    const { TarvelCartStateController } = await import('./tarvel_cart_state_controller');
+    const { Settings } = await import('../../../core/storage/settings');
+    http.on(/\/solo-product\//, { body: { product_id: 7, title: 'لنز', ...fields } });
+    const cart = new TarvelCartStateController();
+    await cart.init(new Settings());
+    const page = new TarvelOneProductStateController();
+    await page.get(7);
+    if (stored !== undefined) await cart.setToCart(page.product!.withCount(stored));
+    const count = () => cart.mapCart.get('7')?.count;
+    return { cart, page, count };
+  }
+
+  it.each([
+    ['no stock', { price: 100, quantity: 0 }, undefined, 'این کالا در انبار موجود نمی باشد', undefined],
+    ['no price', { quantity: 3 }, undefined, 'این کالا در انبار موجود نمی باشد', undefined],
+    [
+      'a negative price',
+      { price: -1, quantity: 3 },
+      undefined,
+      'این کالا در انبار موجود نمی باشد',
+      undefined,
+    ],
+    ['a free product', { price: 0, quantity: 3 }, undefined, undefined, 1],
+    ['stock left', { price: 100, quantity: '2' }, 1, undefined, 2],
+    ['the whole stock in the cart', { price: 100, quantity: 2 }, 2, 'این تعداد در انبار وجود ندارد', 2],
+  ])('add with %s', async (_l, fields, stored, message, after) => {
+    const { cart, page, count } = await withProduct(fields, stored);
+    expect(await page.add(cart)).toBe(message);
+    expect(count()).toBe(after);
+  });
+
+  it('plus stops at the stock, minus steps down and then removes the product', async () => {
+    const { cart, page, count } = await withProduct({ price: 100, quantity: 2 });
+    await page.add(cart);
+    expect(await page.plus(cart)).toBeUndefined();
+    expect([count(), page.product!.count]).toEqual([2, 2]);
+    expect(await page.plus(cart)).toBe('این تعداد در انبار وجود ندارد');
+    expect(count()).toBe(2);
+    await page.minus(cart);
+    expect(count()).toBe(1);
+    await page.minus(cart);
+    expect([count(), cart.totalCount]).toEqual([undefined, 0]);
   });
 });
