@@ -240,6 +240,22 @@ describe('academy catalogue', () => {
     expect(await teacher.locator('.kit-html a').getAttribute('href')).toBe('https://example.com/portfolio');
     expect(await teacher.locator('.kit-html script, .kit-html img[onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as HookWindow).__teacherScriptRan)).toBeUndefined();
+    // The photo opens the intro in the full-screen player, asked for without the bearer token; the
+    // stand-in has no such video, so the player closes itself and the teacher page stays as it was.
+    await app.standin.clearLog();
+    await page.evaluate(() => {
+      const w = window as unknown as { __seen: Set<string>; __app: Hooks };
+      w.__seen = new Set();
+      setInterval(() => w.__seen.add(w.__app.routes().join(',')), 10);
+    });
+    await teacher.getByRole('button', { name: 'پخش ویدیو معرفی' }).click();
+    await poll(() =>
+      page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen]),
+    ).toContain('/,/professor,unnamed');
+    await poll(async () => (await routes(page)).at(-1)).toBe('/professor');
+    for (const asked of await app.standin.log('/api/api/professor-video/'))
+      expect(asked.headers.authorization).toBeUndefined();
+    await teacher.getByText('درباره').waitFor();
 
     await page.evaluate(() => history.back());
     await pushWith(page, '/professor', 12);

@@ -5,4 +5,6 @@ import './file_store';
 import './video_catalogue';
 import './video';
 import './print';
+import './workshops';
+import './blog';
 export {};

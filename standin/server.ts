@@ -77,11 +77,14 @@ function corsHeaders(req: IncomingMessage, res: ServerResponse): void {
   if (origin && /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Vary', 'Origin');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Range, X-Api-Key, Accept');
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      'Authorization, Content-Type, Range, If-Range, X-Api-Key, Accept',
+    );
     res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
     res.setHeader(
       'Access-Control-Expose-Headers',
-      'Content-Length, Accept-Ranges, Content-Range, Content-Type',
+      'Content-Length, Accept-Ranges, Content-Range, Content-Type, ETag, Last-Modified',
     );
     res.setHeader('Access-Control-Max-Age', '600');
   }

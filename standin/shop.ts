@@ -25,7 +25,7 @@ import {
 import type { Payment, StandinState, StandinUser } from './state';
 
 const PRODUCTS_PER_PAGE = 10;
-const ORDERS_PER_PAGE = 3;
+const ORDERS_PER_PAGE = 5;
 
 const MSG = {
   badInput: 'اطلاعات ارسال شده نامعتبر است',

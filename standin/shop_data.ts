@@ -68,7 +68,7 @@ export const SHOP_PRODUCTS: ShopProduct[] = NAMES.map(([name, category, price, n
   number,
   image: `images/store/product-${i + 1}.png`,
   category,
-  created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),
+  created_at: new Date(Date.UTC(2026, 0, 31 - i)).toISOString(),
 }));
 
 /** Gallery pictures of a product; product 3 has none. */
@@ -103,12 +103,9 @@ export const SEED_SHOP_ORDERS: SeedOrder[] = [
     discount_price: 0,
     status: 1,
     send_status: 1,
-    cart_json: JSON.stringify({
-      products: {
-        '9': { name: 'سه پایه آلومینیومی', count: 1 },
-        '5': { name: 'لنز ۵۰ میلی متری ۱.۸', count: 1 },
-      },
-    }),
+    // Written out by hand: the server keeps the cart's own order, which JSON.stringify would not.
+    cart_json:
+      '{"products":{"9":{"name":"سه پایه آلومینیومی","count":1},"5":{"name":"لنز ۵۰ میلی متری ۱.۸","count":1}}}',
     cart_price_json: JSON.stringify({ '9': 1_500_000, '5': 4_200_000 }),
   },
   {
@@ -120,6 +117,15 @@ export const SEED_SHOP_ORDERS: SeedOrder[] = [
     cart_json: JSON.stringify({ products: { '10': { name: 'کیف دوربین کوله ای', count: 1 } } }),
     cart_price_json: JSON.stringify({ '10': 900_000 }),
   },
+  ...[1028, 1025, 1022, 1019].map((n, i) => ({
+    ref_id: `ZS-${n}`,
+    total_price: 450_000 * (i + 1),
+    discount_price: i === 0 ? 50_000 : null,
+    status: 1,
+    send_status: 1,
+    cart_json: JSON.stringify({ products: { '13': { name: 'کارت حافظه ۶۴ گیگابایت', count: i + 1 } } }),
+    cart_price_json: JSON.stringify({ '13': 450_000 }),
+  })),
   {
     ref_id: 'ZS-1020',
     total_price: 1_300_000,

@@ -631,4 +631,22 @@ describe('FileDownloader', () => {
     expect(events.map((e) => [e.bytes.length, e.percent])).toEqual([[0, 100]]);
     expect(await plat.files.list(`${dir}/cache`)).toEqual([]);
   });
+
+  it('cancel after a failure deletes the partial file, but never one another download now runs on', async () => {
+    fileSwitches.cutAfter = 700_000;
+    const failed = downloader(`/files/${SAMPLE}`);
+    await expect(failed.start()).rejects.toThrow();
+    failed.cancel();
+    await until(async () => !(await plat.files.exists(`${dir}/${SAMPLE}.part`)));
+
+    const again = downloader(`/files/${SAMPLE}`);
+    await expect(again.start()).rejects.toThrow();
+    delete fileSwitches.cutAfter;
+    const kept = await plat.files.size(`${dir}/${SAMPLE}.part`);
+    const next = downloader(`/files/${SAMPLE}`);
+    const finished = next.start();
+    await until(() => (next.downloadedBytes ?? 0) > kept);
+    again.cancel();
+    expectSame(await readFile(await finished), fileBytes(SAMPLE));
+  });
 });

@@ -2,7 +2,7 @@ import { StreamController, type BroadcastStream } from '../../core/broadcast_str
 import { platform } from '../../platform';
 import type { Files, StreamReplyHead, StreamTransfer } from '../../platform';
 import { encodeName, wishedName } from './download_names';
-import { moveIntoPlace, reserveTarget, type TargetHold } from './target_names';
+import { moveIntoPlace, reserveTarget, whileHolding, type TargetHold } from './target_names';
 
 /** One progress event: the chunk just written, the percent (when the length is known) and the length. */
 export class DownloadingData {
@@ -183,18 +183,27 @@ export class FileDownloader<Id = unknown> {
     this.controller.close();
     const h = this.hold;
     this.hold = undefined;
-    if (!h || this.finishing) {
+    if (this.finishing) {
       h?.letGo(this.io);
       return;
     }
     // The name stays held until the partial file is gone, so a new download of it starts clean.
     const files = platform().files;
-    const deleted = this.enqueue(async () => {
-      if (await files.exists(h.part)) await files.delete(h.part);
-      partVersions.delete(h.part);
-    });
-    deleted.catch((error: unknown) => this.log(error));
-    h.letGo(deleted);
+    const remove = (part: string) =>
+      this.enqueue(async () => {
+        if (await files.exists(part)) await files.delete(part);
+        partVersions.delete(part);
+      });
+    if (h) {
+      const deleted = remove(h.part);
+      h.letGo(deleted);
+      deleted.catch((error: unknown) => this.log(error));
+      return;
+    }
+    // After a failure the name was let go: it is taken again for the delete, unless another download
+    // now runs on that partial file.
+    const target = this._targetFile;
+    if (target !== undefined) whileHolding(target, remove).catch((error: unknown) => this.log(error));
   }
 
   /** Ends this downloader for good; the partial file stays for a later downloader to resume. */

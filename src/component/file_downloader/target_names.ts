@@ -135,6 +135,21 @@ export async function reserveTarget(files: Files, directory: string, wished: str
 }
 
 /**
+ * Runs `work` on the partial file of exactly `target` (such as deleting it) while holding the name,
+ * once any holder that is letting go has done so; a download choosing the name meanwhile waits for the
+ * work. Answers false, without running it, when a running download holds the name: the file is its.
+ */
+export function whileHolding(target: string, work: (part: string) => Promise<unknown>): Promise<boolean> {
+  const entry = held.get(target) ?? held.get(target + PART_SUFFIX);
+  if (entry?.leaving) return entry.leaving.then(() => whileHolding(target, work));
+  if (entry) return Promise.resolve(false);
+  const h = hold(target);
+  const done = work(h.part);
+  h.letGo(done);
+  return done.then(() => true);
+}
+
+/**
  * Moves the partial file of `h` into place and answers the finished file's path. When a file appeared
  * at the target meanwhile (written outside the downloads), it is kept and the download takes the next
  * free name. The hold ends once the move is done, whatever its outcome.

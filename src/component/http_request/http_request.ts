@@ -242,7 +242,7 @@ export class MultipartPostRequest extends Request {
         const parts: BodyPart[] = [];
         let text = '';
         const flush = () => {
-          if (text !== '') parts.push(utf8.encode(text));
+          parts.push(utf8.encode(text));
           text = '';
         };
         const fields = (this.body ?? {}) as Record<string, unknown>;

@@ -19,6 +19,7 @@ import { Loading } from '../../widget/loading';
 import { Scaffold } from '../../widget/page_scaffold';
 import { isWebAddress } from '../Wallet/state/wallet_form';
 import { Icon, type IconName } from './icons';
+import './order_picture.css';
 import { OrderPictureFactorsPageStateController } from './state/order_picture_factors_page_state_controller';
 
 const toman = (n: number) => Product.formattedNumber(n, { suffix: ' تومان' });
@@ -210,6 +211,7 @@ export function OrderPictureFactorsPage() {
   } else {
     body = (
       <PagedListView
+        style={{ flex: 1, minHeight: 0 }}
         controller={controller.listViewController?.scrollController}
         onRefresh={() => controller.getFirstPage({ canDoReachEnd: true })}
         footer={

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { Status } from '../../data/status';
 import { useListenable } from '../../frame/hooks';
-import { useNavigator, useRouteController } from '../../frame/navigator';
+import { useRouteController } from '../../frame/navigator';
 import { AppBar } from '../../widget/app_bar';
 import { DefaultNetworkImage } from '../../widget/default_network_image';
 import { Error as ErrorView } from '../../widget/error';
@@ -12,8 +12,8 @@ import { InkWrapper } from '../../widget/ink_wrapper';
 import { textSize } from '../../widget/kit_style';
 import { Loading } from '../../widget/loading';
 import { Scaffold } from '../../widget/page_scaffold';
+import { showVideoAddress } from '../../widget/video_player';
 import { useScreenSize } from '../Main/screen_size';
-import { openIntroVideo } from './intro_video';
 import { ProfessorStateController } from './state/professor_state_controller';
 import './professor_page.css';
 
@@ -23,7 +23,6 @@ export interface ProfessorPageProps {
 
 export function ProfessorPage({ id }: ProfessorPageProps) {
   const controller = useListenable(useRouteController(ProfessorStateController));
-  const navigator = useNavigator();
   const screen = useScreenSize();
 
   useEffect(() => {
@@ -62,7 +61,8 @@ export function ProfessorPage({ id }: ProfessorPageProps) {
     <Scaffold appBar={appBar}>
       <div className="professor">
         <InkWrapper
-          onTap={video ? () => openIntroVideo(navigator, video) : undefined}
+          // The intro plays without headers; when it cannot start, the player closes itself.
+          onTap={video ? () => void showVideoAddress(video) : undefined}
           borderRadius={12}
           ariaLabel={video ? 'پخش ویدیو معرفی' : undefined}
           style={{ marginBottom: 12 }}

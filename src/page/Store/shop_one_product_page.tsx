@@ -61,7 +61,7 @@ export function ShopOneProductPage({ id }: ShopOneProductPageProps) {
       }
       if (step.kind === 'add') await cart.setToCart(product.withCount(step.count));
       else snackBarShow('این تعداد در انبار وجود ندارد');
-      if (route.isCurrent()) void navigator.pushNamed('/shop_product_list_page');
+      if (route.takeTop()) void navigator.pushNamed('/shop_product_list_page');
     } catch (e) {
       platform().logger.debug(`buy: ${e instanceof globalThis.Error ? e.message : String(e)}`);
       snackBarShow('خطایی رخ داد');

@@ -150,6 +150,7 @@ export function ShopProductListPage() {
     if (s.submitting) return;
     s.submitting = true;
     s.checkout.setState();
+    const session = settings.sessionId;
     let result;
     try {
       result = await cart.submit();
@@ -158,7 +159,8 @@ export function ShopProductListPage() {
       s.checkout.setState();
     }
     // The user left the cart meanwhile (or a payment return rebuilt the app): nothing more to do here.
-    if (!route.isCurrent()) return;
+    // A link asked for under an earlier sign-in is not this user's to pay.
+    if (session !== settings.sessionId || !route.takeTop()) return;
     if (result.ok !== true) {
       snackBarShow(result.message ?? FAILED);
       return;

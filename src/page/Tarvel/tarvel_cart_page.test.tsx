@@ -108,6 +108,46 @@ describe('TarvelCartPage', () => {
     expect(p.urlLauncher.opened).toEqual([]);
   });
 
+  it('sends no order when the user left the cart while the partner checked it', async () => {
+    const { cart, pages } = await mount(complete);
+    tick();
+    const checked = deferred<Result>();
+    vi.spyOn(cart, 'check').mockReturnValue(checked.promise);
+    const submit = vi.spyOn(cart, 'submit');
+    fireEvent.click(bar());
+    act(() => pages.nav.pop());
+    await act(async () => checked.resolve(new Result({ ok: true })));
+    expect(submit).not.toHaveBeenCalled();
+    expect(p.urlLauncher.opened).toEqual([]);
+  });
+
+  it.each(['check', 'submit'] as const)(
+    'a new sign-in while the %s runs opens no gateway; during the check no order goes out',
+    async (held) => {
+      const { cart, settings } = await mount(complete);
+      tick();
+      const late = deferred<Result>();
+      vi.spyOn(cart, 'check').mockReturnValue(
+        held === 'check' ? late.promise : Promise.resolve(new Result({ ok: true })),
+      );
+      const submit = vi
+        .spyOn(cart, 'submit')
+        .mockReturnValue(
+          held === 'submit'
+            ? late.promise
+            : Promise.resolve(new Result({ ok: true, url: 'https://bank.test/3' })),
+        );
+      await act(async () => fireEvent.click(bar()));
+      await act(async () => {
+        settings.uiLogout();
+        settings.setCurrentUser(new User({ id: 2, number: 9127654321, accessToken: 'u', ...complete }));
+      });
+      await act(async () => late.resolve(new Result({ ok: true, url: 'https://bank.test/3' })));
+      expect(submit).toHaveBeenCalledTimes(held === 'check' ? 0 : 1);
+      expect(p.urlLauncher.opened).toEqual([]);
+    },
+  );
+
   it('plus stops at the stock; minus on the last unit empties the cart without a retry', async () => {
     const { pages } = await mount(complete);
     fireEvent.click(screen.getByRole('button', { name: 'افزایش' }));

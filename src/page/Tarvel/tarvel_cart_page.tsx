@@ -56,7 +56,7 @@ export function TarvelCartPage() {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    if (!cart.initialised) {
+    if (!cart.isInit) {
       void cart.init(settings).then(() => {
         if (!cart.loaded) void cart.get();
       });
@@ -95,12 +95,18 @@ export function TarvelCartPage() {
     }
     s.submitting = true;
     s.bar.setState();
+    const session = settings.sessionId;
+    // The cart is still on screen for the user who asked.
+    const stillHere = () => route.isCurrent() && settings.sessionId === session;
     let message: string | undefined;
     let link: string | undefined;
     try {
       const check = await cart.check();
       if (!check.ok) {
         message = check.message ?? FAILED;
+      } else if (!stillHere()) {
+        // The user left the cart (or signed in anew) while the partner checked it: no order goes out.
+        return;
       } else {
         const result = await cart.submit();
         if (result.ok && result.url) link = result.url;
@@ -111,9 +117,13 @@ export function TarvelCartPage() {
       s.bar.setState();
     }
     // The user may have left the cart while the requests ran: nothing more happens then.
-    if (!route.isCurrent()) return;
-    if (link !== undefined) void platform().urlLauncher.openExternal(link);
-    else snackBarShow(message ?? FAILED);
+    // A sheet or dialog the cart opened meanwhile closes before the gateway opens.
+    if (link !== undefined) {
+      // The link pays for the order of the user who sent it.
+      if (settings.sessionId === session && route.takeTop()) void platform().urlLauncher.openExternal(link);
+      return;
+    }
+    if (route.isCurrent()) snackBarShow(message ?? FAILED);
   };
 
   let body;

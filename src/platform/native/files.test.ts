@@ -117,3 +117,12 @@ it('turns a path into an address and back unchanged', () => {
     expect(fromUri(toUri(path))).toBe(path);
   }
 });
+
+it('passes on a file the system gave as an address', () => {
+  for (const address of [
+    'content://media/picker/0/com.android.providers.media.photopicker/media/1000012345',
+    'file:///private/var/mobile/Containers/Data/Application/X/tmp/IMG%200001.jpg',
+  ]) {
+    expect(toUri(address)).toBe(address);
+  }
+});

@@ -9,6 +9,8 @@ import { base64ToBytes, bytesToBase64 } from './base64';
  * decoded into "../", and some iOS versions refuse a blank or a Persian letter outright.
  */
 export function toUri(path: string): string {
+  // A file the system handed over as an address (the gallery's picks) goes on as it came.
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path;
   return 'file://' + path.split('/').map(encodeURIComponent).join('/');
 }
 

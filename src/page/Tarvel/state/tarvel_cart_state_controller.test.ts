@@ -268,6 +268,7 @@ describe('TarvelCartStateController.check', () => {
     ['a message that is not a text', { status: 400, body: { message: { fa: 'x' } } }, false, 'خطایی رخ داد'],
     ['an element that is not an object', { body: ['ok'] }, false, 'خطایی رخ داد'],
     ['a 500 that is not JSON', { status: 500, raw: '<h1>500</h1>' }, false, 'خطایی رخ داد'],
+    ['a 500 without a body', { status: 500, raw: '' }, false, 'خطایی رخ داد'],
   ])('%s', async (_l, reply, ok, message) => {
     const { cart, box } = await loaded();
     http.on(/\/product-check$/, reply);

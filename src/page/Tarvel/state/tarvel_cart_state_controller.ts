@@ -56,7 +56,7 @@ export class TarvelCartStateController extends ChangeNotifier {
   ids?: string[];
   loaded = false;
   /** `init` has run (the home page runs it once per run). */
-  initialised = false;
+  isInit = false;
   totalPrice = 0;
   payable = 0;
   totalCount = 0;
@@ -68,6 +68,11 @@ export class TarvelCartStateController extends ChangeNotifier {
   private loadGeneration = 0;
   /** A clearCart is emptying the box: a tap on a line that is still drawn must not store it again. */
   private clearing = 0;
+
+  /** The name the home page reads. */
+  get initialised(): boolean {
+    return this.isInit;
+  }
 
   /** Rebuilds the in-memory cart from the box; a second call while one runs joins it. */
   init(settings: Settings, options: { notify?: boolean } = {}): Promise<void> {
@@ -87,7 +92,7 @@ export class TarvelCartStateController extends ChangeNotifier {
       log(`tarvel cart: box could not be read: ${errorText(e)}`);
       return;
     }
-    this.initialised = true;
+    this.isInit = true;
     if (notify) this.notifyListeners();
   }
 
@@ -203,7 +208,8 @@ export class TarvelCartStateController extends ChangeNotifier {
       'Content-Type': 'application/json',
     }).responseJson();
     if (res.status === ReqStatus.success && Array.isArray(res.json)) return this.readCheck(res.json, titles);
-    if (res.statusCode === 500) {
+    // Only a 500 that says so in JSON empties the cart; an empty or unreadable body is a plain failure.
+    if (res.statusCode === 500 && res.json !== undefined) {
       // The partner could not judge this cart; it is emptied so the user adds the products afresh.
       // The page is told once the box is empty, so it shows the empty cart and not stale lines.
       this.clearCart().then(
