@@ -1,6 +1,6 @@
 // A course's comments under its rating summary and the comment form.
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { ListFooter, PagedListView } from '../../component/list_view';
+import { LazyRows, ListFooter, PagedListView } from '../../component/list_view';
 import { colors } from '../../core/theme/colors';
 import { Status } from '../../data/status';
 import type { VideoComment } from '../../data/video_comment';
@@ -134,9 +134,11 @@ export function VideoCommentPage() {
         {summary}
         {formBox}
         {divider}
-        {controller.comments.map((c, i) => (
-          <CommentRow key={i} comment={c} />
-        ))}
+        <LazyRows
+          items={controller.comments}
+          estimateSize={150}
+          renderRow={(c) => <CommentRow comment={c} />}
+        />
       </PagedListView>
     );
   }
