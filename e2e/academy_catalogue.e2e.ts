@@ -89,6 +89,10 @@ async function openComments(page: Page, id: number, course?: Record<string, unkn
   );
 }
 
+/** How many rows a lazily built list holds (only those near the screen are in the document). */
+const rowCount = async (list: Locator) =>
+  Number(await list.locator('[data-count]').getAttribute('data-count'));
+
 /** Scrolls the top page's list to its end, as a finger would. */
 async function scrollToEnd(list: Locator) {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -150,18 +154,18 @@ describe('academy catalogue', () => {
     await courses.getByText('ویدیوها').waitFor();
     expect(await courses.locator('.kit-appbar__title').textContent()).toBe('نیما رستمی');
     const scroller = courses.locator('.list-view');
-    expect(await courses.locator('.course-row').count()).toBe(20);
+    expect(await rowCount(courses)).toBe(20);
     await app.screenshot('catalogue-courses', page);
     expect(await courses.locator('.kit-card__cost').first().textContent()).toBe('رایگان');
     expect(await courses.locator('.kit-card__cost').nth(1).textContent()).toBe('649,000 تومان ');
     await app.standin.switch({ route: 'api/video-product/', mode: 'slow', ms: 800, times: 1 });
     await scrollToEnd(scroller);
     await courses.locator('.list-row--loading').waitFor();
-    await poll(() => courses.locator('.course-row').count()).toBe(40);
+    await poll(() => rowCount(courses)).toBe(40);
     await app.standin.switch({ route: 'api/video-product/', mode: '500', message: 'خطای سرور', times: 1 });
     await scrollToEnd(scroller);
     await courses.locator('.list-row--error').getByText('خطای سرور').waitFor();
-    expect(await courses.locator('.course-row').count()).toBe(40);
+    expect(await rowCount(courses)).toBe(40);
     const log = await app.standin.log('/api/api/video-product/11');
     expect(log.map((e) => [e.query.page, e.query.category])).toEqual([
       ['1', undefined],
@@ -172,9 +176,9 @@ describe('academy catalogue', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await pullDown(page, scroller);
     await poll(() => courses.locator('.list-row--error').count()).toBe(0);
-    expect(await courses.locator('.course-row').count()).toBe(20);
+    expect(await rowCount(courses)).toBe(20);
     await scrollToEnd(scroller);
-    await poll(() => courses.locator('.course-row').count()).toBe(40);
+    await poll(() => rowCount(courses)).toBe(40);
     await courses.locator('.course-row').first().getByRole('button').click();
     await poll(async () => (await routes(page)).at(-1)).toBe('/video_details');
     await page.evaluate(() => history.back());
@@ -198,7 +202,7 @@ describe('academy catalogue', () => {
     await search.fill('پرتره');
     await top(page).getByRole('button', { name: 'جستجو' }).click();
     await top(page).getByText('ویدیوها').waitFor();
-    expect(await top(page).locator('.course-row').count()).toBe(20);
+    expect(await rowCount(top(page))).toBe(20);
     expect(app.errors).toEqual([]);
   });
 
@@ -282,12 +286,12 @@ describe('academy catalogue', () => {
       .locator('.share-bar')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-valuenow')));
     expect(bars).toEqual(['75', '0', '0', '0', '25']);
-    expect(await comments.locator('.comment-card').count()).toBe(10);
+    expect(await rowCount(comments)).toBe(10);
     expect(await comments.locator('.comment-card__date').first().textContent()).toBe('1 / 1 / 1403');
     expect(await comments.locator('.comment-card__name').nth(3).textContent()).toBe('کاربر');
     expect(await comments.locator('.comment-card__reply').count()).toBeGreaterThan(0);
     await scrollToEnd(comments.locator('.list-view'));
-    await poll(() => comments.locator('.comment-card').count()).toBe(20);
+    await poll(() => rowCount(comments)).toBe(20);
 
     // Sending with nothing typed and no stars: the course id alone, and the server's answer in red.
     await comments.locator('.list-view').evaluate((el) => el.scrollTo({ top: 0 }));
@@ -313,7 +317,7 @@ describe('academy catalogue', () => {
     await poll(async () => (await routes(page)).at(-1)).not.toBe('/video_comment');
     const asked = (await app.standin.log('/api/api/video-comments')).length;
     await openComments(page, 12);
-    await top(page).locator('.comment-card').nth(19).waitFor({ state: 'attached' });
+    await poll(() => rowCount(top(page))).toBe(20);
     expect((await app.standin.log('/api/api/video-comments')).length).toBe(asked);
 
     // A course without comments: the summary hidden at an average of 1, the form, no retry.
