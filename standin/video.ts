@@ -204,7 +204,7 @@ async function sendMedia(req: IncomingMessage, res: ServerResponse, body: Buffer
     return;
   }
   // Pieces, so a download shows its progress; "slow" waits between them.
-  const piece = 64 * 1024;
+  const piece = sw?.mode === 'slow' ? 4 * 1024 : 64 * 1024;
   for (let at = 0; at < part.length; at += piece) {
     if (res.destroyed) return;
     if (!res.write(part.subarray(at, at + piece))) await new Promise((r) => res.once('drain', r));

@@ -44,7 +44,9 @@ const CourseRow = memo(function CourseRow({
 });
 
 export function VideoListPage({ args }: VideoListPageProps) {
-  const controller = useListenable(useRouteController(VideoListPageStateController));
+  const controller = useListenable(
+    useRouteController(VideoListPageStateController, () => new VideoListPageStateController()),
+  );
   const navigator = useNavigator();
   const screen = useScreenSize();
 
