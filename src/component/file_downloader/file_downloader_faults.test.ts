@@ -7,6 +7,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { fileBytes, handleFiles } from '../../../standin/files';
 import { setPlatform } from '../../platform';
 import { createTestPlatform, type TestPlatform } from '../../platform/memory';
+import { createRangedStreamHttp } from '../../platform/native/ranged_stream_http';
+import { nodeHttp } from '../../platform/node/http';
 import { FileDownloader } from './file_downloader';
 
 const TRIALS = 200;
@@ -32,13 +34,15 @@ interface Trial {
   kind: ServerKind;
   /** The last downloads of a trial get a server without faults. */
   calm: boolean;
-  renameHook?: () => void;
+  /** Called at each move into place with the partial file moved; answers whether it acted. */
+  renameHook?: (from: string) => boolean;
   /** File operations of the trial's downloads still running. */
   busy: Set<Promise<unknown>>;
 }
 
 // What the runs went through, so they cannot pass without meeting the faults they are about.
 const met = { cut: 0, short: 0, shortChunked: 0, ignoredRanges: 0, resumes: 0, duringMove: 0, refused: 0 };
+type Met = typeof met;
 
 const trials = new Map<number, Trial>();
 let server: http.Server;
@@ -96,10 +100,7 @@ beforeAll(async () => {
     files[name] = (...args: unknown[]) => {
       const trial = trialOf(String(args[0]));
       const running = (async () => {
-        if (name === 'rename' && trial?.renameHook) {
-          trial.renameHook();
-          met.duringMove++;
-        }
+        if (name === 'rename' && trial?.renameHook?.(String(args[0]))) met.duringMove++;
         if (name === 'rename') await new Promise((resolve) => setTimeout(resolve, 2));
         return op(...args);
       })();
@@ -160,9 +161,12 @@ async function runTrial(seed: number, root: string): Promise<string[]> {
       const current = d;
       if (moment < 0.25) {
         armed = true;
-        trial.renameHook = () => {
+        // Only its own move: a slow download of an earlier round may be finishing meanwhile.
+        trial.renameHook = (from) => {
+          if (from !== current.partFile) return false;
           trial.renameHook = undefined;
           current[action]();
+          return true;
         };
       } else {
         await Promise.race([pause(Math.floor(rnd() * 40)), settled]);
@@ -173,7 +177,8 @@ async function runTrial(seed: number, root: string): Promise<string[]> {
       // The download either fails before its move, or meets the call during the move, which comes
       // too late: either way its start settles.
       const outcome = await Promise.race([settled.then(() => 'settled'), pause(20_000)]);
-      if (outcome !== 'settled') problems.push(`seed ${seed}: start pending after a ${action} during the move`);
+      if (outcome !== 'settled')
+        problems.push(`seed ${seed}: start pending after a ${action} during the move`);
     } else {
       await Promise.race([settled, pause(action === 'none' ? 2000 : 1)]);
     }
@@ -216,13 +221,40 @@ async function runTrial(seed: number, root: string): Promise<string[]> {
   return problems;
 }
 
-it(`holds under ${TRIALS} seeded runs of cuts, stalls, ignored ranges, short bodies and random stops`, async () => {
-  const root = await plat.files.documentsDirectory();
-  const problems: string[] = [];
-  for (let first = 1; first <= TRIALS; first += AT_ONCE) {
-    const batch = Array.from({ length: Math.min(AT_ONCE, TRIALS - first + 1) }, (_, k) => first + k);
-    for (const found of await Promise.all(batch.map((seed) => runTrial(seed, root)))) problems.push(...found);
-  }
-  expect(problems).toEqual([]);
-  expect(Object.keys(met).filter((fault) => met[fault as keyof typeof met] === 0)).toEqual([]);
-}, 300_000);
+/** The phone's way: ranged pieces, each reply written to a file of its own by the native stack. */
+function phoneStreamHttp(cache: string) {
+  let pieces = 0;
+  return createRangedStreamHttp(nodeHttp, 64 * 1024, {
+    async toFile(url, headers) {
+      const reply = await nodeHttp.send({ method: 'GET', url, headers });
+      if (reply.status < 200 || reply.status > 299) throw new Error('Error downloading file');
+      const path = `${cache}/${++pieces}.piece`;
+      await plat.files.create(path);
+      await plat.files.append(path, reply.body);
+      return { path, size: reply.body.length };
+    },
+    read: (path) => plat.files.read(path),
+    remove: (path) => plat.files.delete(path),
+  });
+}
+
+it.each(['a streamed reply', "the phone's ranged pieces"] as const)(
+  `holds under ${TRIALS} seeded runs of cuts, stalls, ignored ranges, short bodies and random stops over %s`,
+  async (over) => {
+    const documents = await plat.files.documentsDirectory();
+    const root = `${documents}/${over === 'a streamed reply' ? 'stream' : 'phone'}`;
+    setPlatform(
+      over !== 'a streamed reply' ? { ...plat, streamHttp: phoneStreamHttp(`${documents}/cache`) } : plat,
+    );
+    for (const fault of Object.keys(met)) met[fault as keyof Met] = 0;
+    const problems: string[] = [];
+    for (let first = 1; first <= TRIALS; first += AT_ONCE) {
+      const batch = Array.from({ length: Math.min(AT_ONCE, TRIALS - first + 1) }, (_, k) => first + k);
+      for (const found of await Promise.all(batch.map((seed) => runTrial(seed, root))))
+        problems.push(...found);
+    }
+    expect(problems).toEqual([]);
+    expect(Object.keys(met).filter((fault) => met[fault as keyof Met] === 0)).toEqual([]);
+  },
+  300_000,
+);
