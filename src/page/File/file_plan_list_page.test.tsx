@@ -101,4 +101,17 @@ describe('FilePlanListPage', () => {
     await act(async () => controller.submits[0](new Result({ ok: true, url: 'https://pay.example/x' })));
     expect(opened).toEqual([]);
   });
+
+  it('a second purchase cannot start while the first is on its way', async () => {
+    await mountAndOpenPurchaseDialog();
+    await act(async () => controller.checks[0](new Result({ ok: true })));
+    expect(controller.submits).toHaveLength(1);
+    // The plan dialog stays; the user opens the purchase dialog again and confirms once more.
+    fireEvent.click(screen.getByText('خرید'));
+    await act(async () => undefined);
+    fireEvent.click(screen.getAllByText('...').at(-1)!);
+    await act(async () => undefined);
+    expect(controller.checks).toHaveLength(1);
+    expect(controller.submits).toHaveLength(1);
+  });
 });

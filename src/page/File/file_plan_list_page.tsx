@@ -61,6 +61,8 @@ interface PurchaseForm {
   dialogState: SetStateController;
   discountFocus: FocusNode;
   submitting: boolean;
+  /** A purchase request is on its way: another one would open a second gateway. */
+  purchasing: boolean;
   acceptedRules: boolean;
 }
 
@@ -89,6 +91,7 @@ export function FilePlanListPage({ backroute }: FilePlanListPageProps) {
     dialogState: new SetStateController(),
     discountFocus: new FocusNode(),
     submitting: false,
+    purchasing: false,
     acceptedRules: false,
   }));
 
@@ -102,7 +105,14 @@ export function FilePlanListPage({ backroute }: FilePlanListPageProps) {
   const reload = () => void controller.getFirstPage({ status: Status.loading, canDoReachEnd: true });
 
   const submitPurchase = async (planId: number | undefined) => {
-    const result = await controller.submit(planId);
+    form.purchasing = true;
+    let result;
+    try {
+      result = await controller.submit(planId);
+    } finally {
+      form.purchasing = false;
+      form.dialogState.setState();
+    }
     if (!result.ok) {
       snackBarShow(result.message ?? FAILED);
       return;
@@ -127,7 +137,7 @@ export function FilePlanListPage({ backroute }: FilePlanListPageProps) {
   };
 
   const confirm = async (planId: number | undefined) => {
-    if (form.submitting) return;
+    if (form.submitting || form.purchasing) return;
     if (!form.acceptedRules) {
       appNavigator().pop();
       appNavigator().pop();
@@ -166,7 +176,7 @@ export function FilePlanListPage({ backroute }: FilePlanListPageProps) {
         const blank = form.discountController.text.trim() === '';
         return (
           <DialogWithTextfieldButton
-            confirmText={form.submitting ? '...' : blank ? 'خرید بدون تخفیف' : 'خرید با تخفیف'}
+            confirmText={form.submitting || form.purchasing ? '...' : blank ? 'خرید بدون تخفیف' : 'خرید با تخفیف'}
             onConfirm={() => void confirm(planId)}
             onCancel={() => appNavigator().pop()}
             content={
