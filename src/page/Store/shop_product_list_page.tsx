@@ -2,7 +2,13 @@
 // tick and the checkout, whose gateway page opens in the outside browser.
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppObject, useListenable, useWatchAppObject } from '../../frame/hooks';
-import { appNavigator, useNavigator, useRouteHandle } from '../../frame/navigator';
+import {
+  appNavigator,
+  currentNavigatorState,
+  useNavigator,
+  useRouteEntryIfAny,
+  useRouteHandle,
+} from '../../frame/navigator';
 import { goToHelpPage, snackBarShow } from '../../frame/ui';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
@@ -61,6 +67,7 @@ export function ShopProductListPage() {
   const settings = useWatchAppObject(Settings);
   const navigator = useNavigator();
   const route = useRouteHandle();
+  const entry = useRouteEntryIfAny();
   const [s] = useState(createState);
 
   useEffect(() => {
@@ -112,10 +119,20 @@ export function ShopProductListPage() {
       s.dialog.setState();
       const result = await cart.setDiscount(text);
       s.discountBusy = false;
+      // A dialog opened again meanwhile gets its confirm button back.
+      s.dialog.setState();
       close();
+      // The cart page was left or covered by another page meanwhile: the refusal is not shown there.
+      const root = currentNavigatorState();
+      const shownHere =
+        root !== undefined &&
+        root === stack &&
+        entry !== undefined &&
+        root.entries.includes(entry) &&
+        !root.isCovered(entry);
       if (result.ok !== true) {
         s.discountController.text = '';
-        snackBarShow(result.message ?? FAILED);
+        if (shownHere) snackBarShow(result.message ?? FAILED);
       }
     };
     const shown = stack.push(
@@ -159,12 +176,14 @@ export function ShopProductListPage() {
       s.checkout.setState();
     }
     // The user left the cart meanwhile (or a payment return rebuilt the app): nothing more to do here.
-    // A link asked for under an earlier sign-in is not this user's to pay.
-    if (session !== settings.sessionId || !route.takeTop()) return;
+    if (!route.takeTop()) return;
+    // A refusal is shown also when it signed the user out ("is_auth" false).
     if (result.ok !== true) {
       snackBarShow(result.message ?? FAILED);
       return;
     }
+    // A link asked for under an earlier sign-in is not this user's to pay.
+    if (session !== settings.sessionId) return;
     // Only a web address is handed to the outside browser.
     if (!isWebAddress(result.url)) {
       snackBarShow(FAILED);
