@@ -156,6 +156,28 @@ describe('ShopProductListPage checkout', () => {
   });
 });
 
+describe('ShopProductListPage line buttons', () => {
+  it('a quick second tap counts on from the first one, and still stops at the stock', async () => {
+    const { pages, cart } = mount(shipped);
+    const stored = deferred<void>();
+    const set = vi.spyOn(cart, 'setToCart').mockReturnValue(stored.promise);
+    const plus = () => fireEvent.click(screen.getByRole('button', { name: 'افزایش' }));
+    const minus = () => fireEvent.click(screen.getByRole('button', { name: 'کاهش' }));
+    // Count 1 of a stock of 2: the first tap asks for 2, the second, before 2 is drawn, meets the stock.
+    plus();
+    plus();
+    expect(set.mock.calls.map(([p]) => p.count)).toEqual([2]);
+    expect(pages.shown().map((m) => m.text)).toEqual(['این تعداد در انبار وجود ندارد']);
+    // Two quick minus taps from the asked 2: down to 1, then the line goes.
+    const remove = vi.spyOn(cart, 'removeFromCart').mockResolvedValue();
+    minus();
+    minus();
+    expect(set.mock.calls.map(([p]) => p.count)).toEqual([2, 1]);
+    expect(remove).toHaveBeenCalledTimes(1);
+    await act(async () => stored.resolve());
+  });
+});
+
 describe('ShopProductListPage discount dialog', () => {
   it('a refused code empties the field; a dialog closed during the check leaves the cart page alone', async () => {
     const { pages, cart } = mount(shipped);

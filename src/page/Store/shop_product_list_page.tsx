@@ -56,6 +56,8 @@ function createState() {
     checkout: new SetStateController(),
     discountFocus: new FocusNode(),
     rules: new SetStateController(),
+    /** Per product id, the count of a line change still being stored. */
+    asked: new Map<number, number>(),
     discountBusy: false,
     submitting: false,
     acceptRules: false,
@@ -85,13 +87,30 @@ export function ShopProductListPage() {
     });
   };
 
+  // A second tap can come before the first one's count is stored and drawn: it counts on from the
+  // count asked for last, so that two quick taps add two.
+  const countOf = (p: Product) => (p.id !== undefined ? s.asked.get(p.id) : undefined) ?? p.count;
+  const setCount = (p: Product, count: number) => {
+    const id = p.id;
+    if (id !== undefined) s.asked.set(id, count);
+    run(
+      cart.setToCart(p.withCount(count)).finally(() => {
+        if (id !== undefined && s.asked.get(id) === count) s.asked.delete(id);
+      }),
+    );
+  };
   const onAdd = (p: Product) => {
-    if (p.count < (p.number ?? 0)) run(cart.setToCart(p.withCount(p.count + 1)));
+    const count = countOf(p);
+    if (count < (p.number ?? 0)) setCount(p, count + 1);
     else snackBarShow(NO_STOCK);
   };
   const onRemove = (p: Product) => {
-    if (p.count > 1) run(cart.setToCart(p.withCount(p.count - 1)));
-    else run(cart.removeFromCart(p));
+    const count = countOf(p);
+    if (count > 1) setCount(p, count - 1);
+    else {
+      if (p.id !== undefined) s.asked.delete(p.id);
+      run(cart.removeFromCart(p));
+    }
   };
 
   const editProfile = async () => {
