@@ -1,6 +1,7 @@
 // Start-up benchmark: builds the app, serves it with the stand-in, and in Chromium with 4x CPU
-// throttling measures navigation → the first page painted after the splash (the app's "app-ready"
-// mark), minus the splash's 2 s. A run whose splash ended before 2 s counts as a miss.
+// throttling measures the splash's own first paint (its first contentful paint) → the first page
+// painted after the splash (the app's "app-ready" mark), minus the splash's 2 s. A run whose splash
+// showed for less than 2 s counts as a miss.
 // Also prints the gzip size of the entry chunk and of what loads with it.
 //   npx tsx bench/startup.ts [--runs 7] [--no-build]
 import { readdirSync, readFileSync } from 'node:fs';
@@ -84,14 +85,16 @@ async function main() {
       ]);
       // The mark must mean the page is showing: the splash is gone and it lasted its 2 s.
       if (!splashGone) throw new Error(`run ${run + 1}: app-ready was set while the splash still showed`);
-      if (!(ready >= SPLASH_MS)) shortSplashes.push(run + 1);
-      overSplash.push(ready - SPLASH_MS);
+      // The splash counts its 2 s from its own first paint.
+      const shown = ready - fcp;
+      if (!(shown >= SPLASH_MS)) shortSplashes.push(run + 1);
+      overSplash.push(shown - SPLASH_MS);
       built.push(builtAt);
-      // The splash goes at 2 s, or later when the first stack was not ready by then.
-      const splashEnd = Math.max(SPLASH_MS, builtAt);
+      // The splash goes 2 s after its paint, or later when the first stack was not ready by then.
+      const splashEnd = Math.max(fcp + SPLASH_MS, builtAt);
       removal.push(ready - splashEnd);
       console.log(
-        `run ${run + 1}: +${(ready - SPLASH_MS).toFixed(0)} ms over the splash` +
+        `run ${run + 1}: +${(shown - SPLASH_MS).toFixed(0)} ms over the splash` +
           ` (splash painted ${fcp.toFixed(0)} ms, first stack drawn under it at ${builtAt.toFixed(0)} ms,` +
           ` first page painted ${(ready - splashEnd).toFixed(0)} ms after the splash could go)`,
       );

@@ -248,7 +248,7 @@ describe('downloads', () => {
     const storedName = '%D9%BE%D8%B1%DB%8C%D8%B3%D8%AA%20%D8%B9%D8%B1%D9%88%D8%B3%DB%8C.zip';
     expect(await storedHash(page, storedName)).toBe(servedHash(3 * MB));
     const [download] = await Promise.all([page.waitForEvent('download'), mainAction(first).click()]);
-    expect(download.suggestedFilename()).toContain('.zip');
+    expect(download.suggestedFilename()).toBe('پریست عروسی.zip');
 
     // A server without ranges: the running download offers to stop instead of pausing.
     await push(page, '/file_details', 2);

@@ -30,7 +30,7 @@ afterEach(async (ctx) => {
 });
 afterAll(() => app?.close());
 
-async function freshPhone(walletPrice?: number): Promise<Page> {
+async function freshPhone(walletPrice?: number, signIn = true): Promise<Page> {
   await app.standin.reset();
   if (walletPrice !== undefined)
     await app.standin.seed({ user: { number: SEEDED.number, wallet_price: walletPrice } });
@@ -40,6 +40,7 @@ async function freshPhone(walletPrice?: number): Promise<Page> {
   current = page;
   await page.goto(`${app.origin}/`);
   await page.waitForFunction(() => document.body?.dataset.appReady === '1', undefined, { timeout: 15_000 });
+  if (!signIn) return page;
   await top(page).getByLabel('شماره تلفن', { exact: true }).fill(SEEDED.phone);
   await top(page).getByLabel('گذرواژه', { exact: true }).fill(SEEDED.password);
   await button(page, 'ورود').click();
@@ -118,7 +119,9 @@ async function chooseCity(page: Page, province: string, city: string) {
   await settle(page);
   await expect.poll(() => button(page, 'انتخاب تصاویر').isEnabled()).toBe(true);
   await button(page, 'انتخاب تصاویر').click();
-  await waitForRoutes(page, ['/', '/order_select_city', '/order_select_pictures']);
+  await expect
+    .poll(async () => (await routes(page)).slice(-2))
+    .toEqual(['/order_select_city', '/order_select_pictures']);
 }
 
 /** From the pictures step with pictures to the payment step, choosing the point with a search and a drag. */
@@ -306,6 +309,39 @@ describe('print order', () => {
     await expect.poll(() => top(page).getByText('(موجودی: 21,000 تومان)').count()).toBe(1);
   }, 120_000);
 });
+
+it('asks a signed-out user to sign in at the address step, then shows the form with empty fields', async () => {
+  const page = await freshPhone(undefined, false);
+  await page.evaluate(() => void (window as unknown as HookWindow).__app.pushNamed('/order_select_city'));
+  await chooseCity(page, 'تهران', 'تهران');
+  await pick(page, 'اضافه کردن تکی عکس', ['guest.png']);
+  await settings(page, '10×15', 'ندارد', 'مات');
+  await button(page, 'آدرس و انتخاب مکان').click();
+  await top(page).getByText('قبل از ادامه ابتدا باید وارد حساب کاربری خود شوید').waitFor();
+  expect(await top(page).getByLabel('آدرس', { exact: true }).count()).toBe(0);
+  await button(page, 'ورود').click();
+  await waitForRoutes(page, [
+    '/',
+    '/login_page',
+    '/order_select_city',
+    '/order_select_pictures',
+    '/order_review_location',
+    '/login_page',
+  ]);
+  await top(page).getByLabel('شماره تلفن', { exact: true }).fill(SEEDED.phone);
+  await top(page).getByLabel('گذرواژه', { exact: true }).fill(SEEDED.password);
+  await button(page, 'ورود').click();
+  await waitForRoutes(page, [
+    '/',
+    '/login_page',
+    '/order_select_city',
+    '/order_select_pictures',
+    '/order_review_location',
+  ]);
+  const address = top(page).getByLabel('آدرس', { exact: true });
+  await address.waitFor();
+  expect(await address.inputValue()).toBe('');
+}, 60_000);
 
 describe('print order history', () => {
   it('shows the states, amounts, notes and dates; opens the details; loads more pages', async () => {

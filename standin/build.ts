@@ -74,7 +74,13 @@ export function buildApp(outDir: string, env: Record<string, string>): Promise<v
         '--logLevel',
         'warn',
       ],
-      { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+      // A production build even when started from the test runner, which sets NODE_ENV=test (that
+      // would bundle React's development build, whose StrictMode mounts every page twice).
+      {
+        cwd: ROOT,
+        env: { ...process.env, ...env, NODE_ENV: 'production' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     let output = '';
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));

@@ -8,10 +8,8 @@ import { LoginPage } from '../page/Login/login_page';
 import { PageNotFoundPage } from '../page/NotFound/page_not_found_page';
 import { VerificationPage } from '../page/Verification/verification_page';
 import { WalletPage } from '../page/Wallet/wallet_page';
-import { VideoCommentStateController } from '../page/VideoComment/state/video_comment_state_controller';
 import { VideoCommentStateData } from '../page/VideoComment/state/video_comment_state_data';
 import { Workshop } from '../page/WorkshopOne/state/workshop';
-import { WorkshopOneStateController } from '../page/WorkshopOne/state/workshop_one_state_controller';
 import { NavigatorState, RouteArgumentError, type PageRoute } from '../core/router/page_stack';
 import { RouteParser, Routes, routeNames } from './routes';
 
@@ -96,21 +94,16 @@ describe('Routes.onGenerateRoutes', () => {
   });
 
   it.each([
-    ['an integer', 7, { id: 7, item: undefined }],
-    ['nothing', undefined, { id: 0, item: undefined }],
-    ['a text', '7', { id: 0, item: undefined }],
-  ])('/workshop_details with %s gives the controller %j', (_l, arg, expected) => {
-    const route = build('/workshop_details', arg);
-    const c = route
-      .controllers!.find((f) => f.type === WorkshopOneStateController)!
-      .create() as WorkshopOneStateController;
-    expect({ id: c.id, item: c.item }).toEqual(expected);
+    ['an integer', 7, { id: 7 }],
+    ['nothing', undefined, { id: 0 }],
+    ['a text', '7', { id: 0 }],
+  ])('/workshop_details with %s gives the page %j for its controller', (_l, arg, expected) => {
+    expect(element(build('/workshop_details', arg)).props.init).toEqual(expected);
   });
 
-  it('/workshop_details with a Workshop gives the controller that item', () => {
+  it('/workshop_details with a Workshop gives the page that item for its controller', () => {
     const w = new Workshop({ id: 3, title: 'نور' });
-    const c = build('/workshop_details', w).controllers![0].create() as WorkshopOneStateController;
-    expect(c.item).toBe(w);
+    expect(element(build('/workshop_details', w)).props.init).toEqual({ item: w });
   });
 
   it.each([
@@ -144,10 +137,9 @@ describe('Routes.onGenerateRoutes', () => {
     expect(element(build('/password_assignment_page', '912')).props.number).toBeUndefined();
   });
 
-  it('the comment data reaches the comments controller', () => {
+  it('the comment data reaches the comments page, which makes its controller with it', () => {
     const data = new VideoCommentStateData(4);
-    const c = build('/video_comment', data).controllers![0].create() as VideoCommentStateController;
-    expect(c.data).toBe(data);
+    expect(element(build('/video_comment', data)).props.data).toBe(data);
   });
 
   it.each(['/Video_page', '/video_page/', '/nowhere', 'video_page/x'])(

@@ -18,28 +18,9 @@ import { SupportPage } from '../page/Support/support_page';
 import { UserContentListPage } from '../page/UserContentList/user_content_list_page';
 import { VerificationPage } from '../page/Verification/verification_page';
 import { WalletPage } from '../page/Wallet/wallet_page';
-import { BlogPageStateController } from '../page/Blog/state/blog_page_state_controller';
-import { BlogTextStateController } from '../page/BlogText/state/blog_text_state_controller';
-import { FileOneProductStateController } from '../page/File/state/file_one_product_state_controller';
-import { FilePageStateController } from '../page/File/state/file_page_state_controller';
-import { FilePlanStateController } from '../page/File/state/file_plan_state_controller';
-import { OrderPictureFactorsPageStateController } from '../page/OrderPicture/state/order_picture_factors_page_state_controller';
-import { ProfessorStateController } from '../page/Professor/state/professor_state_controller';
-import { OneProductStateController } from '../page/Store/state/one_product_state_controller';
-import { ShopLastPurchaseStateController } from '../page/Store/state/shop_last_purchase_state_controller';
-import { StorePageStateController } from '../page/Store/state/store_page_state_controller';
-import { TarvelLastPurchaseStateController } from '../page/Tarvel/state/tarvel_last_purchase_state_controller';
-import { VideoPageStateController } from '../page/Video/state/video_page_state_controller';
-import { VideoCommentStateController } from '../page/VideoComment/state/video_comment_state_controller';
 import { VideoCommentStateData } from '../page/VideoComment/state/video_comment_state_data';
-import { VideoListPageStateController } from '../page/VideoList/state/video_list_page_state_controller';
-import { MyVideoStateController } from '../page/VideoMyVideo/state/my_video_state_controller';
-import { VideoTextStateController } from '../page/VideoText/state/video_text_state_controller';
-import { WorkshopListPageStateController } from '../page/WorkshopList/state/workshop_list_page_state_controller';
-import { WorkshopMinesPageStateController } from '../page/WorkshopMines/state/workshop_mines_page_state_controller';
 import { Workshop } from '../page/WorkshopOne/state/workshop';
-import { WorkshopOneStateController } from '../page/WorkshopOne/state/workshop_one_state_controller';
-import { RouteArgumentError, type ControllerFactory, type PageRoute, type RouteSettings } from '../core/router/page_stack';
+import { RouteArgumentError, type PageRoute, type RouteSettings } from '../core/router/page_stack';
 import { RouteParser } from '../core/router/route_parser';
 import { later } from '../frame/later';
 
@@ -50,12 +31,8 @@ const VideoPage = later(() => import('../page/Video/video_page').then((m) => m.V
 const VideoCategoryPage = later(() =>
   import('../page/VideoCategory/video_category_page').then((m) => m.VideoCategoryPage),
 );
-const VideoListPage = later(() =>
-  import('../page/VideoList/video_list_page').then((m) => m.VideoListPage),
-);
-const VideoTextPage = later(() =>
-  import('../page/VideoText/video_text_page').then((m) => m.VideoTextPage),
-);
+const VideoListPage = later(() => import('../page/VideoList/video_list_page').then((m) => m.VideoListPage));
+const VideoTextPage = later(() => import('../page/VideoText/video_text_page').then((m) => m.VideoTextPage));
 const VideoCommentPage = later(() =>
   import('../page/VideoComment/video_comment_page').then((m) => m.VideoCommentPage),
 );
@@ -98,9 +75,7 @@ const TarvelStorePage = later(() =>
 const TarvelOneProductPage = later(() =>
   import('../page/Tarvel/tarvel_one_product_page').then((m) => m.TarvelOneProductPage),
 );
-const TarvelCartPage = later(() =>
-  import('../page/Tarvel/tarvel_cart_page').then((m) => m.TarvelCartPage),
-);
+const TarvelCartPage = later(() => import('../page/Tarvel/tarvel_cart_page').then((m) => m.TarvelCartPage));
 const TarvelLastPurchase = later(() =>
   import('../page/Tarvel/tarvel_last_purchase').then((m) => m.TarvelLastPurchase),
 );
@@ -153,22 +128,15 @@ const castInt = (route: string, v: unknown) => cast(route, v, isInt, 'an integer
 /** Lenient: the value when it has the type, else absent. */
 const textOrAbsent = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
-function controller<T>(type: abstract new (...args: never[]) => T, create: () => T): ControllerFactory {
-  return { type, create };
-}
-
 interface Built {
   render: () => ReactNode;
-  controllers?: ControllerFactory[];
   idleWork?: () => void;
 }
 
 type Builder = (arg: unknown, route: string) => Built;
 
-const page = (render: () => ReactNode, ...controllers: ControllerFactory[]): Built => ({
-  render,
-  controllers,
-});
+// Pages make their own route controllers at first lookup, so their logic loads with their chunk.
+const page = (render: () => ReactNode): Built => ({ render });
 
 const table = new Map<string, Builder>([
   ['/', () => ({ ...page(() => <MainPage />), idleWork: preloadOfflineRoutes })],
@@ -231,10 +199,7 @@ const table = new Map<string, Builder>([
     '/video_page',
     (arg, route) => {
       const args = castArgs(route, arg);
-      return page(
-        () => <VideoPage args={args} />,
-        controller(VideoPageStateController, () => new VideoPageStateController()),
-      );
+      return page(() => <VideoPage args={args} />);
     },
   ],
   ['/video_category_page', () => page(() => <VideoCategoryPage />)],
@@ -242,20 +207,14 @@ const table = new Map<string, Builder>([
     '/video_list_page',
     (arg, route) => {
       const args = castArgs(route, arg);
-      return page(
-        () => <VideoListPage args={args} />,
-        controller(VideoListPageStateController, () => new VideoListPageStateController()),
-      );
+      return page(() => <VideoListPage args={args} />);
     },
   ],
   [
     '/video_details',
     (arg, route) => {
       const id = castInt(route, arg);
-      return page(
-        () => <VideoTextPage id={id} />,
-        controller(VideoTextStateController, () => new VideoTextStateController()),
-      );
+      return page(() => <VideoTextPage id={id} />);
     },
   ],
   [
@@ -268,104 +227,59 @@ const table = new Map<string, Builder>([
         (x): x is VideoCommentStateData => x instanceof VideoCommentStateData,
         'comment data',
       );
-      return page(
-        () => <VideoCommentPage />,
-        controller(VideoCommentStateController, () => new VideoCommentStateController(data)),
-      );
+      return page(() => <VideoCommentPage data={data} />);
     },
   ],
-  [
-    '/video_my_video_page',
-    () =>
-      page(
-        () => <VideoMyVideoPage />,
-        controller(MyVideoStateController, () => new MyVideoStateController()),
-      ),
-  ],
+  ['/video_my_video_page', () => page(() => <VideoMyVideoPage />)],
   [
     '/professor',
     (arg, route) => {
       const id = castInt(route, arg);
-      return page(
-        () => <ProfessorPage id={id} />,
-        controller(ProfessorStateController, () => new ProfessorStateController()),
-      );
+      return page(() => <ProfessorPage id={id} />);
     },
   ],
-  [
-    '/workshop_list',
-    () =>
-      page(
-        () => <WorkshopListPage />,
-        controller(WorkshopListPageStateController, () => new WorkshopListPageStateController()),
-      ),
-  ],
-  [
-    '/my_workshops',
-    () =>
-      page(
-        () => <WorkshopMinesPage />,
-        controller(WorkshopMinesPageStateController, () => new WorkshopMinesPageStateController()),
-      ),
-  ],
+  ['/workshop_list', () => page(() => <WorkshopListPage />)],
+  ['/my_workshops', () => page(() => <WorkshopMinesPage />)],
   [
     '/workshop_details',
     (arg) => {
       const init = arg instanceof Workshop ? { item: arg } : isInt(arg) ? { id: arg } : { id: 0 };
-      return page(
-        () => <WorkshopOnePage />,
-        controller(WorkshopOneStateController, () => new WorkshopOneStateController(init)),
-      );
+      return page(() => <WorkshopOnePage init={init} />);
     },
   ],
   [
     '/blog_page',
     (arg, route) => {
       const args = castArgs(route, arg);
-      return page(
-        () => <BlogPage args={args} />,
-        controller(BlogPageStateController, () => new BlogPageStateController()),
-      );
+      return page(() => <BlogPage args={args} />);
     },
   ],
   [
     '/blog_text_page',
     (arg, route) => {
       const id = castInt(route, arg);
-      return page(
-        () => <BlogTextPage id={id} />,
-        controller(BlogTextStateController, () => new BlogTextStateController()),
-      );
+      return page(() => <BlogTextPage id={id} />);
     },
   ],
   [
     '/file_page',
     (arg, route) => {
       const args = castArgs(route, arg);
-      return page(
-        () => <FilePage args={args} />,
-        controller(FilePageStateController, () => new FilePageStateController()),
-      );
+      return page(() => <FilePage args={args} />);
     },
   ],
   [
     '/file_details',
     (arg, route) => {
       const id = castInt(route, arg);
-      return page(
-        () => <FileOneProductPage id={id} />,
-        controller(FileOneProductStateController, () => new FileOneProductStateController()),
-      );
+      return page(() => <FileOneProductPage id={id} />);
     },
   ],
   [
     '/file_plans',
     (arg) => {
       const returnMode = textOrAbsent(arg);
-      return page(
-        () => <FilePlanListPage backroute={returnMode} />,
-        controller(FilePlanStateController, () => new FilePlanStateController()),
-      );
+      return page(() => <FilePlanListPage backroute={returnMode} />);
     },
   ],
   ['/file_list_page', () => page(() => <FileListPage />)],
@@ -373,31 +287,18 @@ const table = new Map<string, Builder>([
     '/store_page',
     (arg, route) => {
       const args = castArgs(route, arg);
-      return page(
-        () => <StorePage args={args} />,
-        controller(StorePageStateController, () => new StorePageStateController()),
-      );
+      return page(() => <StorePage args={args} />);
     },
   ],
   [
     '/store_details',
     (arg, route) => {
       const id = castInt(route, arg);
-      return page(
-        () => <ShopOneProductPage id={id} />,
-        controller(OneProductStateController, () => new OneProductStateController()),
-      );
+      return page(() => <ShopOneProductPage id={id} />);
     },
   ],
   ['/shop_product_list_page', () => page(() => <ShopProductListPage />)],
-  [
-    '/store_last_purchase',
-    () =>
-      page(
-        () => <ShopLastPurchase />,
-        controller(ShopLastPurchaseStateController, () => new ShopLastPurchaseStateController()),
-      ),
-  ],
+  ['/store_last_purchase', () => page(() => <ShopLastPurchase />)],
   [
     '/tarvel_store',
     (arg, route) => {
@@ -414,14 +315,7 @@ const table = new Map<string, Builder>([
     },
   ],
   ['/tarvel_cart', () => page(() => <TarvelCartPage />)],
-  [
-    '/tarvel_last_purchase',
-    () =>
-      page(
-        () => <TarvelLastPurchase />,
-        controller(TarvelLastPurchaseStateController, () => new TarvelLastPurchaseStateController()),
-      ),
-  ],
+  ['/tarvel_last_purchase', () => page(() => <TarvelLastPurchase />)],
   ['/order_select_city', () => page(() => <SelectCityPage />)],
   ['/order_select_pictures', () => page(() => <SelectPicturesPage />)],
   [
@@ -433,17 +327,7 @@ const table = new Map<string, Builder>([
   ],
   ['/order_review_location', () => page(() => <ReviewLocationPage />)],
   ['/order_payment', () => page(() => <OrderPicturePaymentPage />)],
-  [
-    '/order_picture_factors',
-    () =>
-      page(
-        () => <OrderPictureFactorsPage />,
-        controller(
-          OrderPictureFactorsPageStateController,
-          () => new OrderPictureFactorsPageStateController(),
-        ),
-      ),
-  ],
+  ['/order_picture_factors', () => page(() => <OrderPictureFactorsPage />)],
 ]);
 
 /** Every route name the table knows. */
@@ -487,7 +371,6 @@ export const Routes = {
       name: parsed.path,
       args,
       render: built.render,
-      controllers: built.controllers,
       idleWork: built.idleWork,
       transition: 'slide',
       textScaled: true,

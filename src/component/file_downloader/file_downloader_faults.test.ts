@@ -30,8 +30,8 @@ interface Trial {
   rnd: () => number;
   kind: ServerKind;
   renameHook?: () => void;
-  /** Moves into place still running. */
-  moving: number;
+  /** File operations of the trial's downloads still running. */
+  busy: number;
 }
 
 const trials = new Map<number, Trial>();
@@ -73,18 +73,26 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   plat = createTestPlatform();
   setPlatform(plat);
-  const rename = plat.files.rename.bind(plat.files);
-  plat.files.rename = async (from, to) => {
-    const trial = trials.get(Number(/\/trial-(\d+)\//.exec(from)?.[1]));
-    if (trial) trial.moving++;
-    try {
-      trial?.renameHook?.();
-      await new Promise((resolve) => setTimeout(resolve, 2));
-      return await rename(from, to);
-    } finally {
-      if (trial) trial.moving--;
-    }
-  };
+  // Every file operation counts as busy for its trial, so the end of a trial can wait until its
+  // downloads are quiet; a move into place is slowed and may meet the trial's stop or cancel.
+  const trialOf = (path: string) => trials.get(Number(/\/trial-(\d+)\//.exec(path)?.[1]));
+  const files = plat.files as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of ['exists', 'size', 'create', 'append', 'read', 'rename', 'copy', 'delete']) {
+    const op = files[name].bind(plat.files);
+    files[name] = async (...args: unknown[]) => {
+      const trial = trialOf(String(args[0]));
+      if (trial) trial.busy++;
+      try {
+        if (name === 'rename') {
+          trial?.renameHook?.();
+          await new Promise((resolve) => setTimeout(resolve, 2));
+        }
+        return await op(...args);
+      } finally {
+        if (trial) trial.busy--;
+      }
+    };
+  }
 });
 
 afterAll(async () => {
@@ -97,7 +105,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function runTrial(seed: number, root: string): Promise<string[]> {
   const rnd = random(seed);
   const kinds: ServerKind[] = ['ranges', 'ranges', 'noranges', 'chunked'];
-  const trial: Trial = { rnd, kind: kinds[Math.floor(rnd() * kinds.length)], moving: 0 };
+  const trial: Trial = { rnd, kind: kinds[Math.floor(rnd() * kinds.length)], busy: 0 };
   trials.set(seed, trial);
   const dir = `${root}/trial-${seed}`;
   const name = `sample-${Math.floor(rnd() * 400_000)}.bin`;
@@ -147,14 +155,14 @@ async function runTrial(seed: number, root: string): Promise<string[]> {
       await watch(make().start());
     }
   }
-  // A download still running (a slow one the loop went past) is stopped; then every move into
-  // place that had begun is waited for, so what lies in the folder is final.
+  // A download still running (a slow one the loop went past) is stopped; then the trial waits until
+  // no file operation has run for a while, so what lies in the folder is final.
   for (const one of made) if (one.isPreparing || one.isDownloading) one.stop();
   const settledBy = Date.now() + 10_000;
-  while (Date.now() < settledBy && (trial.moving > 0 || made.some((m) => m.isPreparing || m.isDownloading))) {
+  for (let quiet = 0; quiet < 4 && Date.now() < settledBy;) {
     await pause(5);
+    quiet = trial.busy === 0 && !made.some((m) => m.isPreparing || m.isDownloading) ? quiet + 1 : 0;
   }
-  await pause(20);
   const finished = (await plat.files.list(dir)).filter((n) => !n.endsWith('.part'));
   for (const file of finished) {
     const path = `${dir}/${file}`;

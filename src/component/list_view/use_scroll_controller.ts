@@ -16,17 +16,27 @@ export function useScrollController(
       controller.attach();
       const report = () => controller.update(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
       el.addEventListener('scroll', report, { passive: true });
-      // New rows change the end of the list without a scroll event.
-      const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(report) : undefined;
+      // New rows change the end of the list without a scroll event. Reading the size forces a layout,
+      // and a long list changes many times a frame (rows, pictures loading), so once a frame at most.
+      let frame: number | undefined;
+      const later = () => {
+        if (frame !== undefined) return;
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          report();
+        });
+      };
+      const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(later) : undefined;
       resize?.observe(el);
       if (el.firstElementChild) resize?.observe(el.firstElementChild);
-      const mutations = typeof MutationObserver !== 'undefined' ? new MutationObserver(report) : undefined;
+      const mutations = typeof MutationObserver !== 'undefined' ? new MutationObserver(later) : undefined;
       mutations?.observe(el, { childList: true, subtree: true });
       const stopRequests = controller.addRequestListener((r) => {
         el.scrollTo({ top: r.offset, behavior: r.kind === 'animate' ? 'smooth' : 'auto' });
       });
       report();
       cleanup.current = () => {
+        if (frame !== undefined) cancelAnimationFrame(frame);
         el.removeEventListener('scroll', report);
         resize?.disconnect();
         mutations?.disconnect();

@@ -456,7 +456,8 @@ describe('account operations', () => {
       await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
       configure({ serviceOrigin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
       try {
-        const pending = op === 'editProfile' ? settings.editProfile({ name: 'x' }) : settings.chargeWallet(1000);
+        const pending =
+          op === 'editProfile' ? settings.editProfile({ name: 'x' }) : settings.chargeWallet(1000);
         await vi.waitFor(() => expect(held).toHaveLength(1));
         settings.uiLogout();
         expect((await settings.login(9350000000, 'pw')).ok).toBe(true);

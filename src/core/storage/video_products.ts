@@ -1,6 +1,6 @@
 // The offline copy of the courses the user has opened (box "video_products"), so the course page
 // works without a network. Values are VideoProduct.toJson maps under automatic integer keys.
-import { VideoProduct } from '../../data/video_product';
+import type { VideoProduct } from '../../data/video_product';
 import type { JsonMap } from '../../data/json_read';
 import { platform, type Box } from '../../platform';
 import { readStoredEntries } from './stored_entries';
@@ -12,7 +12,11 @@ export class VideoProducts {
   keys: number[] = [];
   keysById = new Map<number, number>();
 
-  private open(): Promise<Box> {
+  // The record's reader loads with the first use of the store, not with the app's first paint.
+  private reader?: typeof VideoProduct.fromJson;
+
+  private async open(): Promise<Box> {
+    this.reader ??= (await import('../../data/video_product')).VideoProduct.fromJson;
     return platform().boxes.openBox(BOX);
   }
 
@@ -25,7 +29,8 @@ export class VideoProducts {
   }
 
   async getAll(): Promise<VideoProduct[]> {
-    return readStoredEntries(await this.open(), VideoProduct.fromJson).map((e) => e.record);
+    const box = await this.open();
+    return readStoredEntries(box, this.reader!).map((e) => e.record);
   }
 
   /** As of the last sync. */
@@ -62,7 +67,7 @@ export class VideoProducts {
 
   /** Values and keys are read in one step, so a course is always paired with its own key. */
   private mirror(box: Box): void {
-    const entries = readStoredEntries(box, VideoProduct.fromJson);
+    const entries = readStoredEntries(box, this.reader!);
     this.products = entries.map((e) => e.record);
     this.keys = entries.map((e) => e.key);
     this.keysById = new Map();

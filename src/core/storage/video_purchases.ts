@@ -1,7 +1,7 @@
 // The offline copy of the user's purchased courses (box "video_purchases"), shown by the purchased
 // courses page without a network. Values are VideoPurchase.toJson maps under automatic integer keys.
 import type { JsonMap } from '../../data/json_read';
-import { VideoPurchase } from '../../data/video_purchase';
+import type { VideoPurchase } from '../../data/video_purchase';
 import { platform, type Box } from '../../platform';
 import { readStoredEntries } from './stored_entries';
 
@@ -11,12 +11,15 @@ export class VideoPurchases {
   purchases: VideoPurchase[] = [];
   keys: number[] = [];
 
-  private open(): Promise<Box> {
+  private reader?: typeof VideoPurchase.fromJson;
+
+  private async open(): Promise<Box> {
+    this.reader ??= (await import('../../data/video_purchase')).VideoPurchase.fromJson;
     return platform().boxes.openBox(BOX);
   }
 
   async sync(): Promise<void> {
-    const entries = readStoredEntries(await this.open(), VideoPurchase.fromJson);
+    const entries = readStoredEntries(await this.open(), this.reader!);
     this.purchases = entries.map((e) => e.record);
     this.keys = entries.map((e) => e.key);
   }
@@ -26,7 +29,8 @@ export class VideoPurchases {
   }
 
   async getAll(): Promise<VideoPurchase[]> {
-    return readStoredEntries(await this.open(), VideoPurchase.fromJson).map((e) => e.record);
+    const box = await this.open();
+    return readStoredEntries(box, this.reader!).map((e) => e.record);
   }
 
   async addAll(purchases: VideoPurchase[]): Promise<void> {

@@ -28,7 +28,7 @@ export interface BlogPageProps {
 }
 
 export function BlogPage({ args }: BlogPageProps) {
-  const c = useListenable(useRouteController(BlogPageStateController));
+  const c = useListenable(useRouteController(BlogPageStateController, () => new BlogPageStateController()));
   const navigator = useNavigator();
   const main = useAppObject(MainStateController);
   const topLevel = args?.id === undefined && args?.searchText === undefined;

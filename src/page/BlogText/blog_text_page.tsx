@@ -20,7 +20,7 @@ export interface BlogTextPageProps {
 }
 
 export function BlogTextPage({ id }: BlogTextPageProps) {
-  const c = useListenable(useRouteController(BlogTextStateController));
+  const c = useListenable(useRouteController(BlogTextStateController, () => new BlogTextStateController()));
   const { width } = useScreenSize();
   // One load per page, also under StrictMode's second effect run.
   const [asked] = useState(() => ({ done: false }));

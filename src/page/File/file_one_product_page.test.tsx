@@ -98,9 +98,10 @@ describe('FileOneProductPage', () => {
   });
 
   it('changes the progress label at most once a second, with the numbers of the event that started the wait', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     mount();
     await screen.findByText('اول');
+    // From here on only the test moves the clock.
+    vi.useFakeTimers();
     const listener = controller.progressListener!;
     // A downloader held for the first file, running.
     controller.currentDownload = Object.assign(Object.create(null), {

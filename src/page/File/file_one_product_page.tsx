@@ -51,7 +51,9 @@ function ask(body: string, confirmLabel: string, onConfirm: () => unknown, cance
 }
 
 export function FileOneProductPage({ id }: FileOneProductPageProps) {
-  const controller = useListenable(useRouteController(FileOneProductStateController));
+  const controller = useListenable(
+    useRouteController(FileOneProductStateController, () => new FileOneProductStateController()),
+  );
   const settings = useAppObject(Settings);
   const navigator = useNavigator();
   const [busy, setBusyState] = useState(false);

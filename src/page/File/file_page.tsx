@@ -41,7 +41,9 @@ export function isTopLevel(args: Args | undefined): boolean {
 }
 
 export function FilePage({ args }: FilePageProps) {
-  const controller = useListenable(useRouteController(FilePageStateController));
+  const controller = useListenable(
+    useRouteController(FilePageStateController, () => new FilePageStateController()),
+  );
   const navigator = useNavigator();
   const main = useAppObject(MainStateController);
   const { width } = useScreenSize();

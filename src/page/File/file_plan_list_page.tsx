@@ -58,7 +58,9 @@ interface PurchaseForm {
 }
 
 export function FilePlanListPage({ backroute }: FilePlanListPageProps) {
-  const controller = useListenable(useRouteController(FilePlanStateController));
+  const controller = useListenable(
+    useRouteController(FilePlanStateController, () => new FilePlanStateController()),
+  );
   const settings = useAppObject(Settings);
   const navigator = useNavigator();
   const handle = useRouteHandle();

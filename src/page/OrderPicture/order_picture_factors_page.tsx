@@ -160,7 +160,12 @@ function DetailsDialog({ pictures }: { pictures: OrderFactorPicture[] }) {
 }
 
 export function OrderPictureFactorsPage() {
-  const controller = useListenable(useRouteController(OrderPictureFactorsPageStateController));
+  const controller = useListenable(
+    useRouteController(
+      OrderPictureFactorsPageStateController,
+      () => new OrderPictureFactorsPageStateController(),
+    ),
+  );
   const settings = useAppObject(Settings);
   const route = useRouteHandle();
   const [busyId, setBusyId] = useState(-1);

@@ -99,7 +99,8 @@ export function PictureSettingPage({ picture, setting, isGroup }: PictureSetting
         header={
           size ? (
             <>
-              {`سایز: ${size.name ?? ''}`}
+              {'سایز: '}
+              <bdi>{size.name ?? ''}</bdi>
               <PricePart price={size.customerPrice} />
             </>
           ) : (
@@ -120,7 +121,7 @@ export function PictureSettingPage({ picture, setting, isGroup }: PictureSetting
               close('size');
             }}
           >
-            {s.name}
+            <bdi>{s.name}</bdi>
             <PricePart price={s.customerPrice} />
           </button>
         ))}
@@ -158,7 +159,8 @@ export function PictureSettingPage({ picture, setting, isGroup }: PictureSetting
         header={
           paper ? (
             <>
-              {`نوع کاغذ: ${paper.name ?? ''}`}
+              {'نوع کاغذ: '}
+              <bdi>{paper.name ?? ''}</bdi>
               <PricePart price={paper.additionalCustomerPrice} />
             </>
           ) : (
@@ -177,7 +179,7 @@ export function PictureSettingPage({ picture, setting, isGroup }: PictureSetting
               close('paper');
             }}
           >
-            {p.name}
+            <bdi>{p.name}</bdi>
             <PricePart price={p.additionalCustomerPrice} />
           </button>
         ))}

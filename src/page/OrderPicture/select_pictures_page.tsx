@@ -19,6 +19,18 @@ import {
 import { OrderPictureStateController } from './state/order_picture_state_controller';
 import { useFileUrl } from './use_file_url';
 
+/** A size or paper name keeps its own direction ("10×15" reads left to right inside the Persian line). */
+function NameText({ text }: { text: string }) {
+  const cut = text.indexOf('  (');
+  if (cut < 0) return <bdi>{text}</bdi>;
+  return (
+    <>
+      <bdi>{text.slice(0, cut)}</bdi>
+      {text.slice(cut)}
+    </>
+  );
+}
+
 export interface OrderPictureReviewCardProps {
   imagePath?: string;
   sizeText: string;
@@ -44,9 +56,15 @@ export function OrderPictureReviewCard({
       <div className="op-card__top">
         <img className="op-card__photo" src={url ?? placeholderImage} alt="" />
         <div className="op-card__details">
-          <div className="op-one-line">{`سایز: ${sizeText}`}</div>
+          <div className="op-one-line">
+            {'سایز: '}
+            <NameText text={sizeText} />
+          </div>
           <div className="op-one-line">{`شاسی: ${frameText}`}</div>
-          <div>{`نوع کاغذ: ${paperText}`}</div>
+          <div>
+            {'نوع کاغذ: '}
+            <NameText text={paperText} />
+          </div>
         </div>
       </div>
       <div className="op-rule" />

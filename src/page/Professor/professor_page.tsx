@@ -22,7 +22,9 @@ export interface ProfessorPageProps {
 }
 
 export function ProfessorPage({ id }: ProfessorPageProps) {
-  const controller = useListenable(useRouteController(ProfessorStateController));
+  const controller = useListenable(
+    useRouteController(ProfessorStateController, () => new ProfessorStateController()),
+  );
   const screen = useScreenSize();
 
   useEffect(() => {

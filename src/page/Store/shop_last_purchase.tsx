@@ -8,6 +8,9 @@ const orderOf = (p: Purchase): FactorOrder => ({ ...p, success: p.status === Pur
 
 /** The own shop's past orders. */
 export function ShopLastPurchase() {
-  const controller = useRouteController(ShopLastPurchaseStateController);
+  const controller = useRouteController(
+    ShopLastPurchaseStateController,
+    () => new ShopLastPurchaseStateController(),
+  );
   return <LastPurchaseView title="خرید های پیشین فروشگاه ویژه" controller={controller} orderOf={orderOf} />;
 }

@@ -37,7 +37,9 @@ function Divider() {
 }
 
 export function ShopOneProductPage({ id }: ShopOneProductPageProps) {
-  const c = useListenable(useRouteController(OneProductStateController));
+  const c = useListenable(
+    useRouteController(OneProductStateController, () => new OneProductStateController()),
+  );
   // The buy bar follows the cart.
   const cart = useListenable(useAppObject(StoreCartStateController));
   const navigator = useNavigator();

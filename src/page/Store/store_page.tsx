@@ -45,7 +45,7 @@ export function storePriceText(price: number | undefined): string {
 }
 
 export function StorePage({ args }: StorePageProps) {
-  const c = useListenable(useRouteController(StorePageStateController));
+  const c = useListenable(useRouteController(StorePageStateController, () => new StorePageStateController()));
   const main = useAppObject(MainStateController);
   const navigator = useNavigator();
   const [s] = useState(() => ({

@@ -8,7 +8,10 @@ const orderOf = (p: PurchaseTarvel): FactorOrder => ({ ...p, success: p.status =
 
 /** The partner shop's past orders. */
 export function TarvelLastPurchase() {
-  const controller = useRouteController(TarvelLastPurchaseStateController);
+  const controller = useRouteController(
+    TarvelLastPurchaseStateController,
+    () => new TarvelLastPurchaseStateController(),
+  );
   return (
     <LastPurchaseView title="خرید های پیشین فروشگاه تجهیزات" controller={controller} orderOf={orderOf} />
   );

@@ -42,7 +42,9 @@ export function searchArgs(text: string | undefined): Args | undefined {
 }
 
 export function VideoPage({ args }: VideoPageProps) {
-  const controller = useListenable(useRouteController(VideoPageStateController));
+  const controller = useListenable(
+    useRouteController(VideoPageStateController, () => new VideoPageStateController()),
+  );
   const main = useAppObject(MainStateController);
   const navigator = useNavigator();
   const [search] = useState(() => new TextEditingController());

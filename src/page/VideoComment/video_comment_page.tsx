@@ -1,6 +1,6 @@
 // A course's comments under its rating summary and the comment form.
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { ListFooter, PagedListView } from '../../component/list_view';
+import { LazyRows, ListFooter, PagedListView } from '../../component/list_view';
 import { colors } from '../../core/theme/colors';
 import { Status } from '../../data/status';
 import type { VideoComment } from '../../data/video_comment';
@@ -19,6 +19,7 @@ import { CommentCard } from './comment_card';
 import { RateDetails } from './rate_details';
 import { StarInput } from './stars';
 import { jalaliDateText, showsRateSummary } from './state/comment_texts';
+import type { VideoCommentStateData } from './state/video_comment_state_data';
 import { VideoCommentStateController } from './state/video_comment_state_controller';
 import './video_comment_page.css';
 
@@ -36,8 +37,10 @@ const CommentRow = memo(function CommentRow({ comment }: { comment: VideoComment
   );
 });
 
-export function VideoCommentPage() {
-  const controller = useListenable(useRouteController(VideoCommentStateController));
+export function VideoCommentPage({ data }: { data?: VideoCommentStateData }) {
+  const controller = useListenable(
+    useRouteController(VideoCommentStateController, () => new VideoCommentStateController(data)),
+  );
   const [text] = useState(() => new TextEditingController());
   const [sendButton] = useState(() => new SetStateController());
   const [rate, setRate] = useState(0);
@@ -134,9 +137,11 @@ export function VideoCommentPage() {
         {summary}
         {formBox}
         {divider}
-        {controller.comments.map((c, i) => (
-          <CommentRow key={i} comment={c} />
-        ))}
+        <LazyRows
+          items={controller.comments}
+          estimateSize={150}
+          renderRow={(c) => <CommentRow comment={c} />}
+        />
       </PagedListView>
     );
   }

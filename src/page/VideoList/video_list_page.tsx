@@ -1,6 +1,6 @@
 // The courses of a teacher or of a search, page by page, each card opening its course.
 import { memo, useCallback, useEffect, type ReactNode } from 'react';
-import { ListFooter, PagedListView } from '../../component/list_view';
+import { LazyRows, ListFooter, PagedListView } from '../../component/list_view';
 import type { Args } from '../../data/args';
 import { Status } from '../../data/status';
 import type { VideoProduct } from '../../data/video_product';
@@ -31,8 +31,7 @@ const CourseRow = memo(function CourseRow({
   onOpen: (id: number | undefined) => void;
 }) {
   return (
-    // Rows off screen are laid out and painted only when they scroll into view.
-    <div className="course-row" style={{ containIntrinsicSize: `auto ${imageHeight + 84}px` }}>
+    <div className="course-row">
       <CardColumnVideoWithCost
         imageUrl={course.image}
         imageHeight={imageHeight}
@@ -45,7 +44,9 @@ const CourseRow = memo(function CourseRow({
 });
 
 export function VideoListPage({ args }: VideoListPageProps) {
-  const controller = useListenable(useRouteController(VideoListPageStateController));
+  const controller = useListenable(
+    useRouteController(VideoListPageStateController, () => new VideoListPageStateController()),
+  );
   const navigator = useNavigator();
   const screen = useScreenSize();
 
@@ -98,9 +99,11 @@ export function VideoListPage({ args }: VideoListPageProps) {
             ویدیوها
           </h2>
         )}
-        {courses.map((course, i) => (
-          <CourseRow key={i} course={course} imageHeight={imageHeight} onOpen={onOpen} />
-        ))}
+        <LazyRows
+          items={courses}
+          estimateSize={imageHeight + 84}
+          renderRow={(course) => <CourseRow course={course} imageHeight={imageHeight} onOpen={onOpen} />}
+        />
       </PagedListView>
     );
   }

@@ -21,7 +21,9 @@ const center = {
 } as const;
 
 export function VideoMyVideoPage() {
-  const controller = useListenable(useRouteController(MyVideoStateController));
+  const controller = useListenable(
+    useRouteController(MyVideoStateController, () => new MyVideoStateController()),
+  );
   const settings = useAppObject(Settings);
   const store = useAppObject(VideoPurchases);
   const navigator = useNavigator();

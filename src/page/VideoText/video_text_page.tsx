@@ -97,7 +97,9 @@ function priceText(product: VideoProduct): string {
 const isPriced = (product: VideoProduct) => product.price === undefined || product.price > 0;
 
 export function VideoTextPage({ id = 0 }: VideoTextPageProps) {
-  const controller = useListenable(useRouteController(VideoTextStateController));
+  const controller = useListenable(
+    useRouteController(VideoTextStateController, () => new VideoTextStateController()),
+  );
   const settings = useAppObject(Settings);
   const videoProducts = useAppObject(VideoProducts);
   const navigator = useNavigator();

@@ -14,7 +14,9 @@ import { WorkshopAppBar } from '../WorkshopMines/workshop_app_bar';
 import { WorkshopListPageStateController, desc } from './state/workshop_list_page_state_controller';
 
 export function WorkshopListPage() {
-  const c = useListenable(useRouteController(WorkshopListPageStateController));
+  const c = useListenable(
+    useRouteController(WorkshopListPageStateController, () => new WorkshopListPageStateController()),
+  );
   const navigator = useNavigator();
   const { width } = useScreenSize();
 

@@ -16,7 +16,9 @@ import { WorkshopMinesPageStateController } from './state/workshop_mines_page_st
 import { WorkshopAppBar } from './workshop_app_bar';
 
 export function WorkshopMinesPage() {
-  const c = useListenable(useRouteController(WorkshopMinesPageStateController));
+  const c = useListenable(
+    useRouteController(WorkshopMinesPageStateController, () => new WorkshopMinesPageStateController()),
+  );
   const settings = useAppObject(Settings);
   const navigator = useNavigator();
   const { width } = useScreenSize();

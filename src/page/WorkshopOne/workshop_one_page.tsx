@@ -33,8 +33,10 @@ export function priceText(price: number): string {
   return price > 0 ? Product.formattedNumber(price, { suffix: ' تومان ' }) : 'رایگان';
 }
 
-export function WorkshopOnePage() {
-  const c = useListenable(useRouteController(WorkshopOneStateController));
+export function WorkshopOnePage({ init }: { init?: { item?: Workshop; id?: number } }) {
+  const c = useListenable(
+    useRouteController(WorkshopOneStateController, () => new WorkshopOneStateController(init)),
+  );
   const settings = useAppObject(Settings);
   const navigator = useNavigator();
   const route = useRouteHandle();

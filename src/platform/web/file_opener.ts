@@ -1,5 +1,14 @@
 import type { FileOpener, Files } from '../types';
 
+/** Stored names keep their address's escapes ("%20"); the browser saves the file under the plain one. */
+function readableName(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
 /** The browser has no outside app: the stored file is handed to it as a download of the same name. */
 export function createWebFileOpener(files: Files): FileOpener {
   return {
@@ -10,7 +19,7 @@ export function createWebFileOpener(files: Files): FileOpener {
         const url = await files.displayUrl(path);
         const link = document.createElement('a');
         link.href = url;
-        link.download = path.slice(path.lastIndexOf('/') + 1);
+        link.download = readableName(path.slice(path.lastIndexOf('/') + 1));
         link.rel = 'noopener';
         document.body.appendChild(link);
         link.click();

@@ -1,5 +1,6 @@
 import type { Files } from '../types';
 import type { OpfsOp } from './opfs_ops';
+import { requestPersistentStorage } from './service_worker';
 
 type Reply =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; name: string; message: string };
@@ -67,7 +68,11 @@ export function createOpfsFiles(
     downloadsDirectory: async () => DOCUMENTS,
     exists: (path) => call<boolean>({ op: 'exists', path }),
     size: (path) => call<number>({ op: 'size', path }),
-    create: (path) => changing<void>([path], { op: 'create', path }),
+    // Asked before the first file is stored, so downloaded episodes and files are not evicted.
+    create: (path) => {
+      void requestPersistentStorage();
+      return changing<void>([path], { op: 'create', path });
+    },
     // The worker gets its own copy of the bytes; the caller's buffer stays usable.
     append: (path, bytes) => changing<void>([path], { op: 'append', path, bytes }),
     read: (path) => call<Uint8Array>({ op: 'read', path }),

@@ -13,11 +13,13 @@ import {
   WebSystemBack,
   WebUrlLauncher,
 } from './shell';
+import { registerServiceWorker } from './service_worker';
 import { webStoragePermission } from './storage_permission';
 import { webStreamHttp } from './stream_http';
 
 /** The browser build's facilities; nothing here touches a Capacitor plugin. */
 export function createWebPlatform(): Platform {
+  registerServiceWorker();
   const files = createOpfsFiles();
   return {
     // Uploads send the app's files from the disk as fetch reads them.

@@ -2,6 +2,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useIsTopRoute } from '../../frame/navigator';
 import { CarouselIndicator, CarouselIndicatorController } from '../carousel_indicator';
 import { enlargeScale } from './enlarge';
 import type { SlideCarouselProps } from './slide_carousel';
@@ -71,6 +72,22 @@ export default function SlideCarouselView({
   useEffect(() => {
     latest.current = { indicator, onIndexChange, onApi };
   });
+
+  // A page covered by another keeps its place but not its autoplay: each move measures every slide,
+  // which would lay out the whole document in the middle of the page on top's scrolling.
+  const onTop = useIsTopRoute();
+  const pausedWhileCovered = useRef(false);
+  useEffect(() => {
+    const player = api?.plugins().autoplay;
+    if (!player) return;
+    if (!onTop && player.isPlaying()) {
+      player.stop();
+      pausedWhileCovered.current = true;
+    } else if (onTop && pausedWhileCovered.current) {
+      pausedWhileCovered.current = false;
+      player.play();
+    }
+  }, [api, onTop]);
 
   useEffect(() => {
     if (!api) return;

@@ -80,15 +80,19 @@ export function SingleVideoPlayer({ player, onProgress }: SingleVideoPlayerProps
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  // Closing: the video stops, the timer goes, and every orientation is allowed again.
-  useEffect(
-    () => () => {
-      controller.dispose();
-      clearTimeout(timer.current);
-      void screenOrientation().then((o) => o.setAllowed(allOrientations));
-    },
-    [controller],
-  );
+  // Closing: the video stops, the timer goes, and every orientation is allowed again. Deferred a
+  // tick, so StrictMode's trial unmount and remount does not dispose the player it goes on using.
+  const closing = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => {
+    clearTimeout(closing.current);
+    return () => {
+      closing.current = setTimeout(() => {
+        controller.dispose();
+        clearTimeout(timer.current);
+        void screenOrientation().then((o) => o.setAllowed(allOrientations));
+      }, 0);
+    };
+  }, [controller]);
 
   const initialized = controller.initialized;
   useEffect(() => {

@@ -232,6 +232,19 @@ describe('downloading', () => {
     expect(controller.currentDownload).toBeUndefined();
   });
 
+  it('forgets a download whose files cannot be created, so the card offers it again', async () => {
+    const blocker = `${await plat.files.documentsDirectory()}/blocker`;
+    await plat.files.append(blocker, new Uint8Array([1]));
+    plat.files.downloadsDirectory = async () => blocker;
+    let started = 0;
+    expect(await controller.downloadFile(fileOf(3), () => started++)).toMatchObject({
+      ok: false,
+      message: DOWNLOAD_FAILED,
+    });
+    expect(started).toBe(2);
+    expect(controller.currentDownload).toBeUndefined();
+  });
+
   it('a transfer that breaks keeps its downloader, which resumes', async () => {
     await client.switch({ route: '/api/link/', mode: 'cut', bytes: 500_000, times: 2 });
     let started = 0;

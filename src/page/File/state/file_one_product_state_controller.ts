@@ -222,13 +222,19 @@ export class FileOneProductStateController extends ChangeNotifier {
     // Kept until the file is in place, so "بازکردن" can wait for the same answer.
     future.catch(() => undefined);
     const listener = this.progressListener;
-    if (listener)
-      this.progressSubscription = downloader.changeStream.listen(listener, { onError: () => undefined });
+    let received = false;
+    this.progressSubscription = downloader.changeStream.listen(
+      (event) => {
+        received = true;
+        listener?.(event);
+      },
+      { onError: () => undefined },
+    );
     onStarted();
     try {
       await future;
     } catch {
-      if (this.currentDownload === downloader && downloader.isPreparing) {
+      if (this.currentDownload === downloader && (downloader.isPreparing || !received)) {
         // It never got going (no folder, a file it could not create): the card offers "دانلود" again.
         downloader.dispose();
         this.forgetDownload();

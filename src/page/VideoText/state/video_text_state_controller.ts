@@ -7,7 +7,7 @@ import {
   type ResponseJson,
   isJsonMap,
 } from '../../../component/http_request/http_request';
-import { VideoDownloader } from '../../../component/video_downloader/video_downloader';
+import type { VideoDownloader } from '../../../component/video_downloader/video_downloader';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { HttpConfig } from '../../../core/config/http_config';
 import { isConnectedToNetwork } from '../../../core/helper/network';
@@ -18,15 +18,48 @@ import { Result } from '../../../data/result';
 import { Status } from '../../../data/status';
 import { isSignedIn } from '../../../data/user';
 import { VideoCommentStateData } from '../../../data/video_comment_state_data';
-import { VideoDetails } from '../../../data/video_details';
-import { type FilePath, VideoPath } from '../../../data/video_path';
-import { VideoProduct } from '../../../data/video_product';
+import type { FilePath, VideoPath } from '../../../data/video_path';
+import type { VideoProduct } from '../../../data/video_product';
 import { VideoResult } from '../../../data/video_result';
 import { platform } from '../../../platform';
-import { NetworkVideoPlayerController } from '../../../widget/video_player/network_video_player_controller';
+import type { NetworkVideoPlayerController } from '../../../widget/video_player/network_video_player_controller';
 
 const FAILED = 'خطایی رخ داد';
 export const OFFLINE_MESSAGE = 'لطفا اتصال به اینترنت را بررسی کنید';
+
+// The episodes' code (hashing, the downloader, the player) loads with the first course, not at start-up.
+let episodeCode:
+  | Promise<{
+      VideoPath: typeof import('../../../data/video_path').VideoPath;
+      VideoDownloader: typeof import('../../../component/video_downloader/video_downloader').VideoDownloader;
+      NetworkVideoPlayerController: typeof import('../../../widget/video_player/network_video_player_controller').NetworkVideoPlayerController;
+      VideoProduct: typeof import('../../../data/video_product').VideoProduct;
+      VideoDetails: typeof import('../../../data/video_details').VideoDetails;
+    }>
+  | undefined;
+function loadEpisodeCode() {
+  episodeCode ??= Promise.all([
+    import('../../../data/video_path'),
+    import('../../../component/video_downloader/video_downloader'),
+    import('../../../widget/video_player/network_video_player_controller'),
+    import('../../../data/video_product'),
+    import('../../../data/video_details'),
+  ]).then(
+    ([p, d, v, c, e]) => ({
+      VideoPath: p.VideoPath,
+      VideoDownloader: d.VideoDownloader,
+      NetworkVideoPlayerController: v.NetworkVideoPlayerController,
+      VideoProduct: c.VideoProduct,
+      VideoDetails: e.VideoDetails,
+    }),
+    (e: unknown) => {
+      episodeCode = undefined;
+      throw e;
+    },
+  );
+  return episodeCode;
+}
+type EpisodeCode = Awaited<ReturnType<typeof loadEpisodeCode>>;
 
 function messageOrFailed(res: ResponseJson): string {
   return isJsonMap(res.json) && res.json.message !== undefined && res.json.message !== null
@@ -68,6 +101,7 @@ export class VideoTextStateController extends ChangeNotifier {
   commentStateData = new VideoCommentStateData();
 
   private courseId = 0;
+  private code?: EpisodeCode;
   // Whether each episode's file is in place, as last seen: the captions are drawn synchronously.
   private readonly onDevice = new Map<string, boolean>();
   // Each load counts; a reply of an older one changes nothing.
@@ -102,6 +136,16 @@ export class VideoTextStateController extends ChangeNotifier {
   async get(id: number): Promise<void> {
     this.courseId = id;
     const load = ++this.loadCount;
+    try {
+      this.code = await loadEpisodeCode();
+    } catch {
+      // Offline before this code was ever fetched (no service worker yet): the page says so.
+      if (!this.current(load)) return;
+      this.message = FAILED;
+      this.status = Status.error;
+      this.notifyListeners();
+      return;
+    }
     if (await isConnectedToNetwork()) await this._get(id, load);
     else await this.getFromStorage(id, load);
     if (load === this.loadCount && this.product) this.commentStateData.product = this.product;
@@ -152,6 +196,7 @@ export class VideoTextStateController extends ChangeNotifier {
 
   /** Reads the course reply; false when it does not read. */
   private readCourse(id: number, json: JsonMap): boolean {
+    const { VideoProduct, VideoDetails } = this.code!;
     let product: VideoProduct;
     const videoNames = new Map<number, string>();
     const fileNames = new Map<number, string>();
@@ -191,22 +236,26 @@ export class VideoTextStateController extends ChangeNotifier {
 
   /** Addresses for the episodes the user may watch, and a downloader for each that has none running. */
   private placeEpisodes(id: number, names: Map<number, string>): void {
+    const made: Promise<void>[] = [];
     for (const [index, name] of names) {
-      const path = VideoPath.parse(id, name);
+      const path = this.code!.VideoPath.parse(id, name);
       this.videoFilePaths.set(index, path);
       const existing = this.videoDownloaders.get(path.filePath.name);
       // A running transfer keeps its downloader: a second one would write into the same partial file.
       if (existing?.isRunning) continue;
-      void this.createVideoDownloader(path.filePath, this.onDownloadProgress).then(
-        (d) => {
-          const now = this.videoDownloaders.get(path.filePath.name);
-          if (now?.isRunning || this.disposed) return;
-          this.videoDownloaders.set(path.filePath.name, d);
-          this.onDownloadProgress();
-        },
-        (e: unknown) => platform().logger.debug(`episode downloader not made: ${String(e)}`),
+      made.push(
+        this.createVideoDownloader(path.filePath, this.onDownloadProgress).then(
+          (d) => {
+            const now = this.videoDownloaders.get(path.filePath.name);
+            if (now?.isRunning || this.disposed) return;
+            this.videoDownloaders.set(path.filePath.name, d);
+          },
+          (e: unknown) => platform().logger.debug(`episode downloader not made: ${String(e)}`),
+        ),
       );
     }
+    // The captions ("دانلود" or "حذف از حافظه") are known once every downloader has looked at its file.
+    if (made.length > 0) void Promise.all(made).then(() => this.notifyListeners());
   }
 
   private async getFromStorage(id: number, load: number): Promise<void> {
@@ -231,6 +280,7 @@ export class VideoTextStateController extends ChangeNotifier {
   }
 
   async createVideoDownloader(path: FilePath, onProgress: () => void): Promise<VideoDownloader> {
+    const { VideoDownloader } = await loadEpisodeCode();
     const d = new VideoDownloader({
       uri: path.url,
       authorization: this.authorization(),
@@ -294,6 +344,7 @@ export class VideoTextStateController extends ChangeNotifier {
 
   /** Plays the downloaded file when it is in place, else streams the episode with the bearer header. */
   async getVideoController(path: FilePath): Promise<VideoResult<NetworkVideoPlayerController>> {
+    const { NetworkVideoPlayerController } = await loadEpisodeCode();
     const d = this.videoDownloaders.get(path.name);
     let onDevice = false;
     if (d && !d.isRunning) {
