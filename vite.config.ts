@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join, relative } from 'node:path';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
@@ -23,21 +23,20 @@ function serviceWorker(): Plugin {
   return {
     name: 'app-service-worker',
     apply: 'build',
-    async generateBundle(_options, bundle) {
-      const files = [...Object.keys(bundle).map((f) => '/' + f), ...filesUnder('public')].filter(
-        (f) => !f.endsWith('.map'),
-      );
-      // The pages are emitted after this hook runs, so they are named here.
-      const precache = [...new Set(['/', '/index.html', '/return.html', ...files])].sort();
+    // After the files are written: the list is what the folder holds (chunks holding only CSS are
+    // dropped late in the build, and the pages are emitted last).
+    async writeBundle(options) {
+      const dir = options.dir ?? 'dist';
+      const files = filesUnder(dir).filter((f) => f !== '/sw.js' && !f.endsWith('.map'));
+      const precache = [...new Set(['/', ...files])].sort();
       const version = createHash('sha256').update(precache.join('\n')).digest('hex').slice(0, 12);
       const source = readFileSync('src/sw/service_worker.ts', 'utf8');
       const { code } = await transformWithOxc(source, 'service_worker.ts', { lang: 'ts' });
       const body = code.replace(/^export \{\s*\};?\s*$/m, '');
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: `const PRECACHE = ${JSON.stringify(precache)};\nconst VERSION = ${JSON.stringify(version)};\n${body}`,
-      });
+      writeFileSync(
+        join(dir, 'sw.js'),
+        `const PRECACHE = ${JSON.stringify(precache)};\nconst VERSION = ${JSON.stringify(version)};\n${body}`,
+      );
     },
   };
 }

@@ -89,6 +89,22 @@ async function openComments(page: Page, id: number, course?: Record<string, unkn
   );
 }
 
+/** Taps and waits until the full-screen player has been pushed (it may close itself again at once). */
+async function opensPlayer(page: Page, tap: () => Promise<void>) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __players: number; __app: Hooks };
+    w.__players = 0;
+    const seen = setInterval(() => {
+      if (w.__app.routes().at(-1) === 'unnamed') {
+        w.__players++;
+        clearInterval(seen);
+      }
+    }, 5);
+  });
+  await tap();
+  await poll(() => page.evaluate(() => (window as unknown as { __players: number }).__players)).toBe(1);
+}
+
 /** How many rows a lazily built list holds (only those near the screen are in the document). */
 const rowCount = async (list: Locator) =>
   Number(await list.locator('[data-count]').getAttribute('data-count'));
@@ -157,7 +173,7 @@ describe('academy catalogue', () => {
     expect(await rowCount(courses)).toBe(20);
     await app.screenshot('catalogue-courses', page);
     expect(await courses.locator('.kit-card__cost').first().textContent()).toBe('رایگان');
-    expect(await courses.locator('.kit-card__cost').nth(1).textContent()).toBe('649,000 تومان ');
+    expect(await courses.locator('.kit-card__cost').nth(1).textContent()).toBe('180,000 تومان ');
     await app.standin.switch({ route: 'api/video-product/', mode: 'slow', ms: 800, times: 1 });
     await scrollToEnd(scroller);
     await courses.locator('.list-row--loading').waitFor();
@@ -244,18 +260,11 @@ describe('academy catalogue', () => {
     expect(await teacher.locator('.kit-html a').getAttribute('href')).toBe('https://example.com/portfolio');
     expect(await teacher.locator('.kit-html script, .kit-html img[onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as HookWindow).__teacherScriptRan)).toBeUndefined();
-    // The photo opens the intro in the full-screen player, asked for without the bearer token; the
-    // stand-in has no such video, so the player closes itself and the teacher page stays as it was.
+    // The photo opens the intro in the full-screen player, asked for without the bearer token.
     await app.standin.clearLog();
-    await page.evaluate(() => {
-      const w = window as unknown as { __seen: Set<string>; __app: Hooks };
-      w.__seen = new Set();
-      setInterval(() => w.__seen.add(w.__app.routes().join(',')), 10);
-    });
-    await teacher.getByRole('button', { name: 'پخش ویدیو معرفی' }).click();
-    await poll(() =>
-      page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen]),
-    ).toContain('/,/professor,unnamed');
+    await opensPlayer(page, () => teacher.getByRole('button', { name: 'پخش ویدیو معرفی' }).click());
+    await page.waitForTimeout(500);
+    if ((await routes(page)).at(-1) === 'unnamed') await page.evaluate(() => history.back());
     await poll(async () => (await routes(page)).at(-1)).toBe('/professor');
     for (const asked of await app.standin.log('/api/api/professor-video/'))
       expect(asked.headers.authorization).toBeUndefined();
@@ -334,21 +343,41 @@ describe('academy catalogue', () => {
     const page = await phone();
     await push(page, '/video_my_video_page');
     const mine = top(page);
-    await mine.locator('.kit-card').nth(3).waitFor();
+    await mine.locator('.kit-card').nth(4).waitFor();
     expect(await mine.locator('.kit-appbar__title').textContent()).toBe('ویدئوهای من');
     await app.screenshot('catalogue-mine', page);
     expect(await mine.locator('.kit-card__title').allTextContents()).toEqual([
+      'عکاسی منظره',
       'آموزش پرتره - جلسه 3',
       'آموزش منظره - جلسه 2',
       'آموزش نورپردازی - جلسه 5',
       'دوره حذف شده',
     ]);
     // The purchase without a course: no picture, an empty line, still opens the course.
-    const gone = mine.locator('.kit-card').nth(3);
+    const gone = mine.locator('.kit-card').nth(4);
     expect(await gone.locator('.kit-card__content').textContent()).toBe('');
     expect(await gone.locator('.kit-image[data-state="placeholder"]').count()).toBe(1);
-    await poll(async () => (await hooks(page, (h) => h.boxValues('video_purchases'))).length).toBe(4);
+    await poll(async () => (await hooks(page, (h) => h.boxValues('video_purchases'))).length).toBe(5);
     await gone.click();
+    await poll(async () => (await routes(page)).at(-1)).toBe('/video_details');
+    await page.evaluate(() => history.back());
+
+    // A bought course opened from here: its first episode downloaded online is still there offline,
+    // where the course opens from this page's stored list.
+    await mine.locator('.kit-card').first().getByRole('button').click();
+    const course = top(page);
+    await course.getByText('طلوع، غروب و نوردهی طولانی.').waitFor();
+    await course.getByText('دانلود', { exact: true }).first().click();
+    await course.getByText('حذف از حافظه').first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => history.back());
+    await page.evaluate(() => history.back());
+    await poll(async () => (await routes(page)).at(-1)).toBe('/');
+    await page.context().setOffline(true);
+    await push(page, '/video_my_video_page');
+    await top(page).locator('.kit-card').first().getByRole('button').click();
+    await top(page).getByText('حذف از حافظه').first().waitFor();
+    // (Playing it is the course page's and the player's part.)
+    await page.context().setOffline(false);
     await poll(async () => (await routes(page)).at(-1)).toBe('/video_details');
     await page.evaluate(() => history.back());
     await page.evaluate(() => history.back());
@@ -358,13 +387,14 @@ describe('academy catalogue', () => {
     await app.standin.clearLog();
     await page.context().setOffline(true);
     await push(page, '/video_my_video_page');
-    await top(page).locator('.kit-card').nth(3).waitFor();
+    await top(page).locator('.kit-card').nth(4).waitFor();
     expect(await app.standin.log('/api/api/video-factor')).toHaveLength(0);
     await page.context().setOffline(false);
     await page.evaluate(() => history.back());
 
     // An empty list online empties the store; offline there is then nothing stored.
     catalogue(app.standin.server.state).purchases.set(SEED, []);
+    catalogue(app.standin.server.state).coursePageCourses = false;
     await push(page, '/video_my_video_page');
     await top(page).getByText('اطلاعات وجود ندارد').waitFor();
     await top(page).getByRole('button', { name: 'تلاش دوباره' }).waitFor();

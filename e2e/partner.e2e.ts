@@ -93,8 +93,41 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
+/** The sign-in is written without waiting for it: a reload must wait until its token is sealed away. */
+async function signInStored(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          // Opening a store the app has not made yet would make it without its tables.
+          if (!(await indexedDB.databases()).some((d) => d.name === 'app-secure')) return 0;
+          const db = await new Promise<IDBDatabase>((done, fail) => {
+            const r = indexedDB.open('app-secure');
+            r.onsuccess = () => done(r.result);
+            r.onerror = () => fail(r.error);
+          });
+          try {
+            if (!db.objectStoreNames.contains('secrets')) return 0;
+            return await new Promise<number>((done) => {
+              const r = db.transaction('secrets').objectStore('secrets').count();
+              r.onsuccess = () => done(r.result);
+              r.onerror = () => done(0);
+            });
+          } finally {
+            db.close();
+          }
+        }),
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
+  await expect
+    .poll(async () => JSON.stringify(await hooks(page, (h) => h.boxValues('settings'))), { timeout: 10_000 })
+    .toContain('"number"');
+}
+
 /** Puts products in the cart's box and starts the app again, as a later run would find them. */
 async function withCart(page: Page, lines: [string, number][]): Promise<void> {
+  await signInStored(page);
   await page.evaluate(
     (entries) =>
       Promise.all(

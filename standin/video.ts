@@ -214,8 +214,8 @@ async function sendMedia(req: IncomingMessage, res: ServerResponse, body: Buffer
 }
 
 /**
- * Answers the media paths of the academy: episodes (bearer token unless free or the preview),
- * teasers and intros (public), exercise links. False for any other path.
+ * Answers the media paths of the course page: episodes (bearer token unless free or the preview),
+ * course teasers (public), exercise links. False for any other path.
  */
 export async function handleVideoMedia(
   req: IncomingMessage,
@@ -247,10 +247,8 @@ export async function handleVideoMedia(
     await sendMedia(req, res, episodeClip(Number(index)), 'video/mp4', sw);
     return true;
   }
-  if (
-    /^\/videos\/[\w-]+\/[\w-]+\.mp4$/.test(path) ||
-    /^\/api\/api\/(workshop|professor)-video\/\d+\/[^/]+$/.test(path)
-  ) {
+  // Course teasers; the teacher and workshop videos belong to their own areas' stand-ins.
+  if (/^\/videos\/teaser\/\d+\.mp4$/.test(path)) {
     await sendMedia(req, res, clip('teaser.mp4'), 'video/mp4', sw);
     return true;
   }

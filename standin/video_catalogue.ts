@@ -4,6 +4,7 @@
 // comments, purchases, switches) lives per stand-in state and is dropped by resetCatalogue.
 import { bearerToken, map, ok, refuse, registerApiRoutes, type ApiRequest, type Handler } from './academy';
 import { SEED_USER, type StandinState } from './state';
+import { SAMPLE_COURSES, type SampleCourse as CoursePageCourse } from './video_data';
 
 const COURSES_PER_PAGE = 20;
 const COMMENTS_PER_PAGE = 10;
@@ -55,7 +56,8 @@ export const TEACHERS: SampleTeacher[] = [
     name: 'نیما رستمی',
     subject: 'پرتره',
     categories: [0, 1, 5],
-    courses: 25 * COURSES_PER_PAGE,
+    // With the course page's two courses of this teacher: 25 full pages.
+    courses: 25 * COURSES_PER_PAGE - 2,
     video: 'intro.mp4',
     description: TEACHER_HTML,
     images: ['g1.png', 'g2.png', 'g3.png', 'g4.png'],
@@ -129,6 +131,22 @@ function courseJson(c: SampleCourse): Record<string, unknown> {
   };
 }
 
+/** A course of the course page's sample data, as list items and purchases carry it. */
+function knownCourseJson(c: CoursePageCourse): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    id: c.id,
+    name: c.name,
+    description: c.description,
+    strip_desc: c.strip_desc,
+    category_id: c.category_id,
+    total_sells: 12,
+    duration: c.episodes.length * 6,
+    image: `images/video/${c.id}/cover.jpg`,
+  };
+  if (c.price !== undefined) out.price = c.price;
+  return out;
+}
+
 function purchaseVideoJson(c: SampleCourse): Record<string, unknown> {
   const { id, name, description, price, category_id, total_sells, duration, image, strip_desc } =
     courseJson(c);
@@ -193,6 +211,8 @@ export interface CatalogueState {
   goneCourses: Set<number>;
   /** "unreadable": one purchase has no "factor"; "no_videos": the reply lacks "videos". */
   purchaseReply: 'normal' | 'unreadable' | 'no_videos';
+  /** Also list the course page's courses the user bought (off: only `purchases`). */
+  coursePageCourses: boolean;
   /** Comments posted, per course (kept for moderation: the list does not show them). */
   posted: Map<number, Record<string, unknown>[]>;
 }
@@ -204,6 +224,7 @@ function fresh(): CatalogueState {
     purchases: new Map([[SEED_USER.number, [courseId(11, 3), courseId(14, 2), courseId(12, 5), 99001]]]),
     goneCourses: new Set([99001]),
     purchaseReply: 'normal',
+    coursePageCourses: true,
     posted: new Map(),
   };
 }
@@ -274,7 +295,9 @@ const teacherCourses: Handler = (req) => {
     const n = Number(category);
     if (n !== 0) courses = courses.filter((c) => c.category === n);
   }
-  return ok(paginator(courses, page, COURSES_PER_PAGE, courseJson));
+  // The courses the course page knows come first, so a teacher's list opens real course pages.
+  const known = SAMPLE_COURSES.filter((c) => c.category_id === teacher.id).map(knownCourseJson);
+  return ok(paginator([...known, ...courses.map(courseJson)], page, COURSES_PER_PAGE, (c) => c));
 };
 
 const search: Handler = (req) => {
@@ -327,6 +350,31 @@ const purchases: Handler = (req) => {
   if (req.query.get('status') !== '1') return refuse(422, MSG.badInput);
   const s = catalogue(req.state);
   if (s.purchaseReply === 'no_videos') return ok({ message: 'ok' });
+  // Courses of the course page bought from the start or through the gateway ("video:<id>:<number>").
+  const paid = new Set(
+    req.state.payments
+      .filter((p) => p.type === 'video' && p.done === 1)
+      .map((p) => /^video:(\d+):(\d+)$/.exec(p.charge ?? ''))
+      .filter((m) => m !== null && Number(m[2]) === user.number)
+      .map((m) => Number(m![1])),
+  );
+  const known = s.coursePageCourses
+    ? SAMPLE_COURSES.filter((c) => c.boughtBy.includes(user.number) || paid.has(c.id))
+    : [];
+  const knownVideos = known.map((c, i) => ({
+    video: knownCourseJson(c),
+    factor: {
+      id: 600 + i,
+      video_id: c.id,
+      teacher_name: c.teacher,
+      video_name: c.name,
+      video_price: c.price ?? 0,
+      user_id: user.id,
+      discount_code: null,
+      status: 1,
+      user_name: user.name,
+    },
+  }));
   const videos = (s.purchases.get(user.number) ?? []).map((id, i) => {
     const c = courseOf(id);
     const factor = {
@@ -343,7 +391,7 @@ const purchases: Handler = (req) => {
     if (s.purchaseReply === 'unreadable' && i === 0) return { video: c ? purchaseVideoJson(c) : null };
     return { video: c && !s.goneCourses.has(id) ? purchaseVideoJson(c) : null, factor };
   });
-  return ok({ videos });
+  return ok({ videos: [...knownVideos, ...videos] });
 };
 
 registerApiRoutes({

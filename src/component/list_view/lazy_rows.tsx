@@ -89,6 +89,8 @@ export function LazyRows<T>({ items, estimateSize, renderRow, overscan = 4, clas
             left: 0,
             width: '100%',
             transform: `translateY(${row.start - margin}px)`,
+            // A row's own layout never reaches its neighbours or the list.
+            contain: 'layout paint',
           }}
         >
           {renderRow(items[row.index], row.index)}

@@ -82,7 +82,8 @@ async function mount(price: number | undefined, signedIn: boolean) {
   nav.setInitialRoutes(['/', '/video_details']);
   render(<NavigatorView navigator={nav} textScale={1} />);
   await act(async () => {
-    for (let i = 0; i < 10 && !screen.queryByText('پرتره'); i++) await new Promise((r) => setTimeout(r, 10));
+    // Up to 5 s: the first page of a cold, busy test run takes a while to load its course.
+    for (let i = 0; i < 500 && !screen.queryByText('پرتره'); i++) await new Promise((r) => setTimeout(r, 10));
   });
 }
 

@@ -1,25 +1,9 @@
 // A stream that needs the bearer header (an episode played before it is downloaded). A video element
-// cannot send headers, so the service worker asks this page for the header of each media request it
-// sees; the page answers only for addresses a player registered, on the service origin. The token
-// stays in this page's memory and never goes into an address.
+// cannot send headers, so the service worker asks this page for the headers of each media request it
+// sees; the page answers only for addresses a player registered here, on the service origin. The
+// token stays in this page's memory and never goes into an address.
 import { config } from '../../core/config/config';
-
-const registered = new Map<string, { headers: Record<string, string>; count: number }>();
-let listening = false;
-
-interface AuthQuestion {
-  type: 'episode-auth';
-  url: string;
-}
-
-function isQuestion(data: unknown): data is AuthQuestion {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as AuthQuestion).type === 'episode-auth' &&
-    typeof (data as AuthQuestion).url === 'string'
-  );
-}
+import { streamHeaders as registered } from '../web/service_worker';
 
 function onServiceOrigin(url: string): boolean {
   try {
@@ -27,16 +11,6 @@ function onServiceOrigin(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-function listen(): void {
-  if (listening || !('serviceWorker' in navigator)) return;
-  listening = true;
-  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-    if (!isQuestion(event.data) || !event.ports[0]) return;
-    const entry = registered.get(event.data.url);
-    event.ports[0].postMessage({ headers: entry?.headers ?? {} });
-  });
 }
 
 /** Waits, briefly, for the service worker to control this page; false when there is none. */
@@ -67,7 +41,6 @@ export async function registerStreamHeaders(
   headers: Record<string, string>,
 ): Promise<() => void> {
   if (Object.keys(headers).length === 0 || !onServiceOrigin(url)) return () => {};
-  listen();
   const entry = registered.get(url) ?? { headers, count: 0 };
   entry.headers = headers;
   entry.count++;

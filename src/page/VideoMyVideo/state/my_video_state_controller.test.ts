@@ -12,6 +12,8 @@ const kit = catalogueStandin();
 const SEED = 9120000000;
 
 async function page(options: { signIn?: boolean } = {}) {
+  // Only this file's purchases, not the course page's sample courses.
+  catalogue(kit.standin.state).coursePageCourses = false;
   const settings = new Settings();
   await settings.init();
   if (options.signIn ?? true) expect((await settings.login(SEED, 'secret1')).ok).toBe(true);
