@@ -576,6 +576,21 @@ describe('FileDownloader', () => {
     },
   );
 
+  it('a cancel after a stop that came while preparing still deletes the partial file', async () => {
+    await stopAt(downloader(`/files/${SAMPLE}`), 30);
+    const d = downloader(`/files/${SAMPLE}`);
+    void d.start();
+    d.stop();
+    // The abandoned start lets the name go again before the cancel comes.
+    await until(() => d.targetFile !== undefined);
+    d.cancel();
+    await until(async () => !(await plat.files.exists(`${dir}/${SAMPLE}.part`)));
+    requests = [];
+    const path = await downloader(`/files/${SAMPLE}`).start();
+    expect(requests.find((r) => r.method === 'GET')?.range).toBeUndefined();
+    expectSame(await readFile(path), fileBytes(SAMPLE));
+  });
+
   it.each(['stop', 'cancel', 'dispose'] as const)(
     '%s during the move into place comes too late: start answers the finished file',
     async (action) => {

@@ -263,6 +263,11 @@ export class FileDownloader<Id = unknown> {
       const h = await reserveTarget(files, this.directory, wishedName(this.uri, this.fileName));
       if (!this.current(attempt)) {
         // Cancelled while the name was being chosen: the partial file it would have resumed goes.
+        // Stopped or disposed: the name is noted, so a later cancel knows which partial file is its.
+        if (!this._isPreparing && !this._isDownloading) {
+          this._targetFile = h.target;
+          this._partFile = h.part;
+        }
         if (this.cancelled) this.deletePartAndLetGo(h);
         else h.letGo();
         return;

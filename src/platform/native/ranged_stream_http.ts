@@ -238,11 +238,7 @@ function diskRangedGet(
       const encoding = head?.headers['content-encoding'];
       const lengthText = head?.headers['content-length'];
       const total =
-        head &&
-        headOk &&
-        (!encoding || encoding === 'identity') &&
-        lengthText &&
-        /^\d+$/.test(lengthText)
+        head && headOk && (!encoding || encoding === 'identity') && lengthText && /^\d+$/.test(lengthText)
           ? Number(lengthText)
           : undefined;
       if (start === undefined || head === undefined || total === undefined) {
