@@ -50,6 +50,18 @@ function readyOrder(): OrderPictureStateController {
 const click = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('city step', () => {
+  it('asks for the cities once per visit, even when the page is set up again before it shows', () => {
+    // Strict mode sets a page up twice, as a lazy part of the page that suspends does in the app.
+    const load = vi
+      .spyOn(OrderPictureStateController.prototype, 'getSettings')
+      .mockResolvedValue(undefined);
+    mountPages({ '/order_select_city': () => <SelectCityPage /> }, [
+      { name: '/' },
+      { name: '/order_select_city' },
+    ]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('loads a city’s details once, keeps the provinces inert meanwhile, and a failure leaves no city', async () => {
     const pages = mountPages({ '/order_select_city': () => <SelectCityPage /> }, [
       { name: '/' },
