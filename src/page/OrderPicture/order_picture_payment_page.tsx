@@ -233,7 +233,7 @@ export function OrderPicturePaymentPage() {
           onChange={(e) => setAcceptRules(e.target.checked)}
         />
         <span>قوانین را می پذیرم</span>
-        <LinkButton text="(مطالعه قوانین)" onTap={() => void goToHelpPage(settings.helps?.picturePolicy)} />
+        <LinkButton text="(مطالعه قوانین)" width="auto" onTap={() => void goToHelpPage(settings.helps?.picturePolicy)} />
       </div>
       <div className="op-button">
         <ButtonText
