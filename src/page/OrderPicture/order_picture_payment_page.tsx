@@ -133,13 +133,14 @@ export function OrderPicturePaymentPage() {
       }
       const paid = await order.pay(settings, made.orderId, payByWallet);
       order.notifyListeners();
+      // Nothing is left to pay: the order is done, as after the gateway's return, even when the
+      // user has left the page meanwhile (else it could be paid a second time).
+      if (paid.ok && paid.paid) order.clearSelected();
       if (!route.isCurrent()) return;
       if (!paid.ok) {
         snackBarShow(paid.message ?? 'خطایی رخ داد');
       } else if (paid.paid) {
         snackBarShow(paid.message ?? 'با موفقیت انجام شد', { backgroundColor: colors.accent });
-        // Nothing is left to pay: the order is done, as after the gateway's return.
-        order.clearSelected();
         void navigator.pushNamedAndRemoveUntil('/', () => false);
         void navigator.pushNamed('/order_picture_factors');
       } else if (isWebAddress(paid.url)) {

@@ -186,6 +186,22 @@ describe('payment step', () => {
     expect(order.isEligibleForPayment()).toBe(false);
   });
 
+  it('a payment that lands after the user went back still forgets the paid order, and leads nowhere', async () => {
+    const { pages, order } = mountPayment();
+    act(() => void pages.nav.pushNamed('/order_review_location'));
+    act(() => void pages.nav.pushNamed('/order_payment'));
+    vi.spyOn(order, 'submit').mockResolvedValue(new Result({ ok: true, orderId: 9 }));
+    const paid = deferred<Result>();
+    vi.spyOn(order, 'pay').mockReturnValue(paid.promise);
+    fireEvent.click(screen.getByLabelText('قوانین را می پذیرم'));
+    await act(async () => click('ثبت سفارش'));
+    act(() => pages.nav.pop());
+    await act(async () => paid.resolve(new Result({ ok: true, paid: true })));
+    expect(pages.names()).toEqual(['/', '/order_review_location']);
+    // Paying it again from the wizard would buy the same prints twice.
+    expect(order.isEligibleForPayment()).toBe(false);
+  });
+
   it.each([
     ['neither paid nor a link', new Result({ ok: true, paid: false })],
     ['a link that is not http(s)', new Result({ ok: true, paid: false, url: 'javascript:alert(1)' })],
