@@ -100,6 +100,14 @@ describe('workshops', () => {
     expect(await requests('/api/workshop/')).toEqual([]);
     await page.evaluate(() => (window as unknown as { __app: { pop(): void } }).__app.pop());
     await waitForTop(page, '/workshop_details');
+    // Signed in meanwhile as a user already enrolled here: the page asks again for that user.
+    const seeded = await app.standin.seed({ login: SEEDED });
+    await page.evaluate(
+      (u) => (window as unknown as HookWindow).__app.signIn(u),
+      { id: seeded.user!.id, number: SEEDED, accessToken: seeded.access_token! },
+    );
+    await button(page, 'ورکشاپ های من').waitFor();
+    expect(await requests('/api/api/workshop-enrolled/1')).toHaveLength(2);
   }, 60_000);
 
   it('the teaser opens the full-screen player', async () => {

@@ -4,6 +4,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../core/change_notifier';
 import {
+  BACKDROP_OPEN_GUARD_MS,
   NavigatorState,
   NavigatorView,
   setAppNavigator,
@@ -149,6 +150,20 @@ describe('NavigatorView', () => {
     const layer = layerOf('inside');
     act(() => (layer.querySelector('.nav-scrim') as HTMLElement).click());
     await expect(result).resolves.toBeUndefined();
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('a backdrop tap right after the dialog opened (a double tap on its button) keeps it open', () => {
+    mount('/');
+    act(() => void nav.push(() => <p>inside</p>, { kind: 'dialog' }));
+    const tapAt = (ms: number) => {
+      const ev = new MouseEvent('click', { bubbles: true });
+      Object.defineProperty(ev, 'timeStamp', { value: ms });
+      act(() => void layerOf('inside').querySelector('.nav-scrim')!.dispatchEvent(ev));
+    };
+    tapAt(performance.now() + 50);
+    expect(nav.entries).toHaveLength(2);
+    tapAt(performance.now() + BACKDROP_OPEN_GUARD_MS + 50);
     expect(nav.entries).toHaveLength(1);
   });
 });

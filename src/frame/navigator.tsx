@@ -8,6 +8,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -230,9 +231,18 @@ const RouteBody = memo(function RouteBody({ entry }: { entry: RouteEntry }): Rea
   return entry.render();
 });
 
+/**
+ * A tap on the backdrop this soon after the dialog opened is the second tap of a double tap on the
+ * button that opened it, not a wish to close it.
+ */
+export const BACKDROP_OPEN_GUARD_MS = 300;
+
 function ModalFrame({ entry }: { entry: RouteEntry }) {
   const nav = useContext(NavigatorContext)!;
-  const closeOutside = () => {
+  // Event time stamps count from the same origin as performance.now().
+  const [openedAt] = useState(() => performance.now());
+  const closeOutside = (ev: { timeStamp: number }) => {
+    if (ev.timeStamp >= openedAt && ev.timeStamp - openedAt < BACKDROP_OPEN_GUARD_MS) return;
     // A tap outside closes with no result, as the back key does.
     if (nav.top === entry) nav.pop();
   };
@@ -242,7 +252,7 @@ function ModalFrame({ entry }: { entry: RouteEntry }) {
       <div
         className={entry.kind === 'sheet' ? 'nav-sheet-box' : 'nav-dialog-box'}
         onClick={(ev) => {
-          if (ev.target === ev.currentTarget) closeOutside();
+          if (ev.target === ev.currentTarget) closeOutside(ev);
         }}
       >
         <GuardedBody entry={entry} />

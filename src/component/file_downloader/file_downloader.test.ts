@@ -551,6 +551,46 @@ describe('FileDownloader', () => {
     },
   );
 
+  it.each([
+    ['stop', 'the same downloader', 'bytes='],
+    ['stop', 'a new downloader', 'bytes='],
+    ['dispose', 'a new downloader', 'bytes='],
+    ['cancel', 'a new downloader', undefined],
+  ] as const)(
+    'a %s while preparing, with %s started at once, keeps the name and its partial file as the call says',
+    async (action, on, range) => {
+      await stopAt(downloader(`/files/${SAMPLE}`), 30);
+      const d = downloader(`/files/${SAMPLE}`);
+      const abandoned = d.start();
+      d[action]();
+      requests = [];
+      const next = on === 'the same downloader' ? d : downloader(`/files/${SAMPLE}`);
+      const path = await next.start();
+      expect(path).toBe(`${dir}/${SAMPLE}`);
+      const get = requests.find((r) => r.method === 'GET');
+      if (range === undefined) expect(get?.range).toBeUndefined();
+      else expect(get?.range).toMatch(/^bytes=[1-9]\d*-$/);
+      expectSame(await readFile(path), fileBytes(SAMPLE));
+      expect(await plat.files.list(dir)).toEqual([SAMPLE]);
+      if (on !== 'the same downloader') expect(await isPending(abandoned)).toBe(true);
+    },
+  );
+
+  it('a cancel after a stop that came while preparing still deletes the partial file', async () => {
+    await stopAt(downloader(`/files/${SAMPLE}`), 30);
+    const d = downloader(`/files/${SAMPLE}`);
+    void d.start();
+    d.stop();
+    // The abandoned start lets the name go again before the cancel comes.
+    await until(() => d.targetFile !== undefined);
+    d.cancel();
+    await until(async () => !(await plat.files.exists(`${dir}/${SAMPLE}.part`)));
+    requests = [];
+    const path = await downloader(`/files/${SAMPLE}`).start();
+    expect(requests.find((r) => r.method === 'GET')?.range).toBeUndefined();
+    expectSame(await readFile(path), fileBytes(SAMPLE));
+  });
+
   it.each(['stop', 'cancel', 'dispose'] as const)(
     '%s during the move into place comes too late: start answers the finished file',
     async (action) => {

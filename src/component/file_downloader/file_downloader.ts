@@ -89,6 +89,7 @@ export class FileDownloader<Id = unknown> {
   // Each start, stop, cancel and dispose begins a new attempt; work of an older one stops where it is.
   private attempt = 0;
   private hold: TargetHold | undefined;
+  private cancelled = false;
   // Once the whole body is in, the move into place runs to its end and `start` answers with it:
   // a stop, cancel or dispose arriving then comes too late.
   private finishing: Promise<string> | undefined;
@@ -187,23 +188,32 @@ export class FileDownloader<Id = unknown> {
       h?.letGo(this.io);
       return;
     }
+    this.cancelled = true;
     // The name stays held until the partial file is gone, so a new download of it starts clean.
-    const files = platform().files;
-    const remove = (part: string) =>
-      this.enqueue(async () => {
-        if (await files.exists(part)) await files.delete(part);
-        partVersions.delete(part);
-      });
     if (h) {
-      const deleted = remove(h.part);
-      h.letGo(deleted);
-      deleted.catch((error: unknown) => this.log(error));
+      this.deletePartAndLetGo(h);
       return;
     }
     // After a failure the name was let go: it is taken again for the delete, unless another download
     // now runs on that partial file.
     const target = this._targetFile;
-    if (target !== undefined) whileHolding(target, remove).catch((error: unknown) => this.log(error));
+    if (target !== undefined) {
+      whileHolding(target, (part) => this.deletePart(part)).catch((error: unknown) => this.log(error));
+    }
+  }
+
+  private deletePart(part: string): Promise<void> {
+    const files = platform().files;
+    return this.enqueue(async () => {
+      if (await files.exists(part)) await files.delete(part);
+      partVersions.delete(part);
+    });
+  }
+
+  private deletePartAndLetGo(h: TargetHold): void {
+    const deleted = this.deletePart(h.part);
+    h.letGo(deleted);
+    deleted.catch((error: unknown) => this.log(error));
   }
 
   /** Ends this downloader for good; the partial file stays for a later downloader to resume. */
@@ -252,7 +262,14 @@ export class FileDownloader<Id = unknown> {
     try {
       const h = await reserveTarget(files, this.directory, wishedName(this.uri, this.fileName));
       if (!this.current(attempt)) {
-        h.letGo();
+        // Cancelled while the name was being chosen: the partial file it would have resumed goes.
+        // Stopped or disposed: the name is noted, so a later cancel knows which partial file is its.
+        if (!this._isPreparing && !this._isDownloading) {
+          this._targetFile = h.target;
+          this._partFile = h.part;
+        }
+        if (this.cancelled) this.deletePartAndLetGo(h);
+        else h.letGo();
         return;
       }
       this.hold = h;

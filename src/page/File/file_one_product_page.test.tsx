@@ -42,6 +42,7 @@ class StubController extends FileOneProductStateController {
 
 let controller: StubController;
 let nav: NavigatorState;
+let plat: ReturnType<typeof createTestPlatform>;
 
 function mount(): void {
   resetRegistry();
@@ -69,7 +70,8 @@ const mainOf = (title: string) =>
   screen.getByText(title).closest('.file-card')!.querySelector('.file-card__main') as HTMLElement;
 
 beforeEach(() => {
-  setPlatform(createTestPlatform());
+  plat = createTestPlatform();
+  setPlatform(plat);
   controller = new StubController();
 });
 afterEach(() => {
@@ -148,5 +150,69 @@ describe('FileOneProductPage', () => {
     act(() => nav.pop(true));
     await vi.waitFor(() => expect(controller.loads).toBe(2));
     expect(controller.started).toHaveLength(0);
+  });
+
+  const AGAIN_NOT_FOUND =
+    'فایل یافت نشد. لطفا فایل های خود را چک کنید در صورت وجود مشکل فایل را از ابتدا دانلود کنید.';
+  const AGAIN_FAILED =
+    'بازکردن فایل ناموفق بود. لطفا فایل های خود را چک کنید در صورت وجود مشکل فایل را از ابتدا دانلود کنید.';
+  it.each([
+    ['done', undefined, undefined],
+    ['fileNotFound', AGAIN_NOT_FOUND, undefined],
+    ['noAppToOpen', undefined, 'برنامه ای برای باز کردن این فایل یافت نشد'],
+    [
+      'permissionDenied',
+      undefined,
+      'زلوانو دسترسی لازم برای بازکردن فایل را ندارد. لطفا فایل را از درون فایل منیجر خود باز کنید',
+    ],
+    ['error', AGAIN_FAILED, undefined],
+  ] as const)('opening a stored file that answers %s', async (answer, dialog, snack) => {
+    mount();
+    await screen.findByText('اول');
+    const path = `${await plat.files.downloadsDirectory()}/1.zip`;
+    await plat.files.create(path);
+    plat.fileOpener.result = answer;
+    controller.currentDownload = Object.assign(Object.create(null), {
+      id: 1,
+      isPreparing: false,
+      isDownloading: false,
+      isDone: true,
+      canPause: true,
+      dispose: () => undefined,
+    });
+    controller.downloadFuture = Promise.resolve(path);
+    act(() => controller.notifyListeners());
+    fireEvent.click(mainOf('اول'));
+    await vi.waitFor(() => expect(plat.fileOpener.opened).toEqual([path]));
+    await act(async () => undefined);
+    if (dialog) {
+      expect(screen.getByText(dialog)).toBeTruthy();
+      // "دانلود از ابتدا" downloads the file again and closes the dialog.
+      fireEvent.click(screen.getByRole('button', { name: 'دانلود از ابتدا' }));
+      expect(controller.started.map((s) => s.file.fileIndex)).toEqual([1]);
+      await vi.waitFor(() => expect(nav.entries).toHaveLength(2));
+    } else {
+      expect(nav.entries).toHaveLength(2);
+    }
+    expect(messages.current?.text).toBe(snack);
+  });
+
+  it('a stored file deleted outside the app opens nothing', async () => {
+    mount();
+    await screen.findByText('اول');
+    controller.currentDownload = Object.assign(Object.create(null), {
+      id: 1,
+      isPreparing: false,
+      isDownloading: false,
+      isDone: true,
+      canPause: true,
+      dispose: () => undefined,
+    });
+    controller.downloadFuture = Promise.resolve('/gone/1.zip');
+    act(() => controller.notifyListeners());
+    fireEvent.click(mainOf('اول'));
+    await act(async () => undefined);
+    expect(plat.fileOpener.opened).toEqual([]);
+    expect(nav.entries).toHaveLength(2);
   });
 });

@@ -55,6 +55,8 @@ export function FilePage({ args }: FilePageProps) {
 
   const load = () =>
     void controller.getFirstPage({ status: Status.loading, canDoReachEnd: true, getSpecials: top });
+  // After a failed next page the strips and categories on screen stay; only the products start over.
+  const reloadProducts = () => void controller.getFirstPage({ status: Status.loading, canDoReachEnd: true });
 
   useEffect(() => {
     if (!controller.loaded) {
@@ -114,7 +116,11 @@ export function FilePage({ args }: FilePageProps) {
         onRefresh={() => controller.getFirstPage({ canDoReachEnd: true })}
         style={{ height: '100%' }}
         footer={
-          <ListFooter loadingMore={controller.loadingMore} message={controller.message} onRetry={load} />
+          <ListFooter
+            loadingMore={controller.loadingMore}
+            message={controller.message}
+            onRetry={reloadProducts}
+          />
         }
       >
         {searchBlock}

@@ -1,6 +1,6 @@
 // The file store's subscription: the days left, the plans for sale, and the purchase of one plan with
 // the rules accepted and an optional discount code.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
 import { ListFooter, PagedListView } from '../../component/list_view';
@@ -9,7 +9,14 @@ import { Product } from '../../data/product';
 import { Status } from '../../data/status';
 import type { FilePlan } from '../../data/file_plan';
 import { useAppObject, useWatchAppObject, useListenable } from '../../frame/hooks';
-import { appNavigator, useNavigator, useRouteController, useRouteHandle } from '../../frame/navigator';
+import {
+  appNavigator,
+  currentNavigatorState,
+  useNavigator,
+  useRouteController,
+  useRouteEntryIfAny,
+  useRouteHandle,
+} from '../../frame/navigator';
 import { dialogShow, dialogShowWithChild, goToHelpPage, snackBarShow } from '../../frame/ui';
 import { platform } from '../../platform';
 import { AppBar } from '../../widget/app_bar';
@@ -54,6 +61,8 @@ interface PurchaseForm {
   dialogState: SetStateController;
   discountFocus: FocusNode;
   submitting: boolean;
+  /** A purchase request is on its way: another one would open a second gateway. */
+  purchasing: boolean;
   acceptedRules: boolean;
 }
 
@@ -65,12 +74,24 @@ export function FilePlanListPage({ backroute }: FilePlanListPageProps) {
   const navigator = useNavigator();
   const handle = useRouteHandle();
   const { width } = useScreenSize();
+  const entry = useRouteEntryIfAny();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  // Still in the stack (maybe under its dialogs): the user has not left it.
+  const stillOpen = () =>
+    alive.current && (entry === undefined || (currentNavigatorState()?.entries.includes(entry) ?? false));
   // The text and the tick outlive the dialog: reopening it shows them as they were left.
   const [form] = useState<PurchaseForm>(() => ({
     discountController: new TextEditingController(),
     dialogState: new SetStateController(),
     discountFocus: new FocusNode(),
     submitting: false,
+    purchasing: false,
     acceptedRules: false,
   }));
 
@@ -84,7 +105,14 @@ export function FilePlanListPage({ backroute }: FilePlanListPageProps) {
   const reload = () => void controller.getFirstPage({ status: Status.loading, canDoReachEnd: true });
 
   const submitPurchase = async (planId: number | undefined) => {
-    const result = await controller.submit(planId);
+    form.purchasing = true;
+    let result;
+    try {
+      result = await controller.submit(planId);
+    } finally {
+      form.purchasing = false;
+      form.dialogState.setState();
+    }
     if (!result.ok) {
       snackBarShow(result.message ?? FAILED);
       return;
@@ -102,12 +130,14 @@ export function FilePlanListPage({ backroute }: FilePlanListPageProps) {
       }
       return;
     }
+    // The user may have left the page while the purchase was on its way.
+    if (!stillOpen()) return;
     const opened = result.url !== undefined && (await platform().urlLauncher.openExternal(result.url));
     if (!opened) snackBarShow(FAILED);
   };
 
   const confirm = async (planId: number | undefined) => {
-    if (form.submitting) return;
+    if (form.submitting || form.purchasing) return;
     if (!form.acceptedRules) {
       appNavigator().pop();
       appNavigator().pop();
@@ -123,9 +153,12 @@ export function FilePlanListPage({ backroute }: FilePlanListPageProps) {
     }
     form.submitting = true;
     form.dialogState.setState();
+    const dialog = currentNavigatorState()?.top;
     const result = await controller.setDiscount(code);
     form.submitting = false;
     form.dialogState.setState();
+    // Closed (or covered) while the code was checked: the user gave up this purchase.
+    if (currentNavigatorState()?.top !== dialog || !stillOpen()) return;
     if (!result.ok) {
       form.discountController.text = '';
       appNavigator().pop();
@@ -143,7 +176,7 @@ export function FilePlanListPage({ backroute }: FilePlanListPageProps) {
         const blank = form.discountController.text.trim() === '';
         return (
           <DialogWithTextfieldButton
-            confirmText={form.submitting ? '...' : blank ? 'خرید بدون تخفیف' : 'خرید با تخفیف'}
+            confirmText={form.submitting || form.purchasing ? '...' : blank ? 'خرید بدون تخفیف' : 'خرید با تخفیف'}
             onConfirm={() => void confirm(planId)}
             onCancel={() => appNavigator().pop()}
             content={

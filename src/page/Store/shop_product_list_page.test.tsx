@@ -125,6 +125,21 @@ describe('ShopProductListPage checkout', () => {
     expect(mounted.pages.shown().map((m) => m.text)).toEqual(messages);
   });
 
+  it('a refusal that signed the user out is still shown, and the page offers the sign-in', async () => {
+    const { pages, cart, settings } = mount(shipped);
+    const reply = deferred<void>();
+    vi.spyOn(cart, 'submit').mockImplementation(async () => {
+      await reply.promise;
+      settings.uiLogout();
+      return new Result({ ok: false, message: 'ابتدا وارد شوید' });
+    });
+    fireEvent.click(screen.getByRole('checkbox'));
+    tap('تکمیل خرید');
+    await act(async () => reply.resolve());
+    expect(pages.shown().map((m) => m.text)).toEqual(['ابتدا وارد شوید']);
+    expect(screen.getByText('قبل از خرید ابتدا باید وارد حساب کاربری خود شوید')).toBeTruthy();
+  });
+
   it('signed out shows the lines and the sign-in prompt, not the shipping block', () => {
     mount();
     expect(screen.getByText('لنز')).toBeTruthy();
@@ -138,6 +153,28 @@ describe('ShopProductListPage checkout', () => {
     mount(new User({ ...shipped, postalCode: undefined }));
     expect(screen.getByText('ویرایش پروفایل')).toBeTruthy();
     expect(screen.queryByText('تکمیل خرید')).toBeNull();
+  });
+});
+
+describe('ShopProductListPage line buttons', () => {
+  it('a quick second tap counts on from the first one, and still stops at the stock', async () => {
+    const { pages, cart } = mount(shipped);
+    const stored = deferred<void>();
+    const set = vi.spyOn(cart, 'setToCart').mockReturnValue(stored.promise);
+    const plus = () => fireEvent.click(screen.getByRole('button', { name: 'افزایش' }));
+    const minus = () => fireEvent.click(screen.getByRole('button', { name: 'کاهش' }));
+    // Count 1 of a stock of 2: the first tap asks for 2, the second, before 2 is drawn, meets the stock.
+    plus();
+    plus();
+    expect(set.mock.calls.map(([p]) => p.count)).toEqual([2]);
+    expect(pages.shown().map((m) => m.text)).toEqual(['این تعداد در انبار وجود ندارد']);
+    // Two quick minus taps from the asked 2: down to 1, then the line goes.
+    const remove = vi.spyOn(cart, 'removeFromCart').mockResolvedValue();
+    minus();
+    minus();
+    expect(set.mock.calls.map(([p]) => p.count)).toEqual([2, 1]);
+    expect(remove).toHaveBeenCalledTimes(1);
+    await act(async () => stored.resolve());
   });
 });
 
@@ -165,6 +202,38 @@ describe('ShopProductListPage discount dialog', () => {
     act(() => pages.nav.pop());
     await act(async () => slow.resolve(new Result({ ok: true })));
     expect(pages.names()).toEqual(['/', '/shop_product_list_page']);
+  });
+
+  it('a check that lands after the dialog was closed and opened again frees the new dialog; after the page left it shows nothing', async () => {
+    const { pages, cart } = mount(shipped);
+    const slow = deferred<Result>();
+    vi.spyOn(cart, 'setDiscount').mockReturnValueOnce(slow.promise);
+    tap('افزودن کد تخفیف');
+    typeInto(screen.getByPlaceholderText('کد تخفیف'), 'BAD');
+    tap('افزودن');
+    // A tap beside the dialog closes it; the user opens it again while the check runs.
+    act(() => pages.nav.pop());
+    tap('افزودن کد تخفیف');
+    await act(async () => slow.resolve(new Result({ ok: false, message: 'کد نامعتبر' })));
+    expect(pages.names()).toHaveLength(3);
+    // The reopened dialog's field was emptied with the refusal, and its confirm button works again.
+    // (the first dialog may still be leaving, drawn as it was)
+    const texts = [...document.querySelectorAll('.kit-dialog')].map((d) => d.textContent);
+    expect(texts).toContain('حذف کد تخفیفانصراف');
+    expect(pages.shown()).toEqual([{ text: 'کد نامعتبر', color: colors.red }]);
+
+    // Checked, then the user goes back from the cart before the answer.
+    act(() => pages.nav.pop());
+    const late = deferred<Result>();
+    vi.spyOn(cart, 'setDiscount').mockReturnValueOnce(late.promise);
+    tap('افزودن کد تخفیف');
+    typeInto(screen.getAllByPlaceholderText('کد تخفیف').at(-1)!, 'BAD');
+    fireEvent.click(screen.getAllByText('افزودن', { exact: true }).at(-1)!);
+    act(() => pages.nav.pop());
+    act(() => pages.nav.pop());
+    await act(async () => late.resolve(new Result({ ok: false, message: 'دیر' })));
+    expect(pages.names()).toEqual(['/']);
+    expect(pages.shown().map((m) => m.text)).toEqual(['کد نامعتبر']);
   });
 
   it('an empty field removes the code', () => {

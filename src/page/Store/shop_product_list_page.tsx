@@ -2,7 +2,13 @@
 // tick and the checkout, whose gateway page opens in the outside browser.
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppObject, useListenable, useWatchAppObject } from '../../frame/hooks';
-import { appNavigator, useNavigator, useRouteHandle } from '../../frame/navigator';
+import {
+  appNavigator,
+  currentNavigatorState,
+  useNavigator,
+  useRouteEntryIfAny,
+  useRouteHandle,
+} from '../../frame/navigator';
 import { goToHelpPage, snackBarShow } from '../../frame/ui';
 import { Settings } from '../../core/storage/settings';
 import { colors } from '../../core/theme/colors';
@@ -50,6 +56,8 @@ function createState() {
     checkout: new SetStateController(),
     discountFocus: new FocusNode(),
     rules: new SetStateController(),
+    /** Per product id, the count of a line change still being stored. */
+    asked: new Map<number, number>(),
     discountBusy: false,
     submitting: false,
     acceptRules: false,
@@ -61,6 +69,7 @@ export function ShopProductListPage() {
   const settings = useWatchAppObject(Settings);
   const navigator = useNavigator();
   const route = useRouteHandle();
+  const entry = useRouteEntryIfAny();
   const [s] = useState(createState);
 
   useEffect(() => {
@@ -78,13 +87,30 @@ export function ShopProductListPage() {
     });
   };
 
+  // A second tap can come before the first one's count is stored and drawn: it counts on from the
+  // count asked for last, so that two quick taps add two.
+  const countOf = (p: Product) => (p.id !== undefined ? s.asked.get(p.id) : undefined) ?? p.count;
+  const setCount = (p: Product, count: number) => {
+    const id = p.id;
+    if (id !== undefined) s.asked.set(id, count);
+    run(
+      cart.setToCart(p.withCount(count)).finally(() => {
+        if (id !== undefined && s.asked.get(id) === count) s.asked.delete(id);
+      }),
+    );
+  };
   const onAdd = (p: Product) => {
-    if (p.count < (p.number ?? 0)) run(cart.setToCart(p.withCount(p.count + 1)));
+    const count = countOf(p);
+    if (count < (p.number ?? 0)) setCount(p, count + 1);
     else snackBarShow(NO_STOCK);
   };
   const onRemove = (p: Product) => {
-    if (p.count > 1) run(cart.setToCart(p.withCount(p.count - 1)));
-    else run(cart.removeFromCart(p));
+    const count = countOf(p);
+    if (count > 1) setCount(p, count - 1);
+    else {
+      if (p.id !== undefined) s.asked.delete(p.id);
+      run(cart.removeFromCart(p));
+    }
   };
 
   const editProfile = async () => {
@@ -112,10 +138,20 @@ export function ShopProductListPage() {
       s.dialog.setState();
       const result = await cart.setDiscount(text);
       s.discountBusy = false;
+      // A dialog opened again meanwhile gets its confirm button back.
+      s.dialog.setState();
       close();
+      // The cart page was left or covered by another page meanwhile: the refusal is not shown there.
+      const root = currentNavigatorState();
+      const shownHere =
+        root !== undefined &&
+        root === stack &&
+        entry !== undefined &&
+        root.entries.includes(entry) &&
+        !root.isCovered(entry);
       if (result.ok !== true) {
         s.discountController.text = '';
-        snackBarShow(result.message ?? FAILED);
+        if (shownHere) snackBarShow(result.message ?? FAILED);
       }
     };
     const shown = stack.push(
@@ -159,12 +195,14 @@ export function ShopProductListPage() {
       s.checkout.setState();
     }
     // The user left the cart meanwhile (or a payment return rebuilt the app): nothing more to do here.
-    // A link asked for under an earlier sign-in is not this user's to pay.
-    if (session !== settings.sessionId || !route.takeTop()) return;
+    if (!route.takeTop()) return;
+    // A refusal is shown also when it signed the user out ("is_auth" false).
     if (result.ok !== true) {
       snackBarShow(result.message ?? FAILED);
       return;
     }
+    // A link asked for under an earlier sign-in is not this user's to pay.
+    if (session !== settings.sessionId) return;
     // Only a web address is handed to the outside browser.
     if (!isWebAddress(result.url)) {
       snackBarShow(FAILED);

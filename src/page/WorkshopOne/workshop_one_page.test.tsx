@@ -114,4 +114,56 @@ describe('WorkshopOnePage', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'ورکشاپ های من' }));
     await waitFor(() => expect(nav.top?.name).toBe('/my_workshops'));
   });
+  it('signing in while the page shows asks again and the button follows the new answer', async () => {
+    const { controller, check } = open(true);
+    await screen.findByRole('button', { name: 'ثبت نام ورکشاپ' });
+    const answer = deferred<void>();
+    check.mockImplementation(async () => {
+      controller.canEnroll = undefined;
+      await answer.promise;
+      controller.canEnroll = false;
+      controller.notifyListeners();
+    });
+    act(() => lookup(Settings).setCurrentUser(new User({ id: 1, number: 912, accessToken: 't' })));
+    expect(check).toHaveBeenCalledTimes(2);
+    // No stale label to tap while the new user's answer is on its way.
+    expect(screen.queryByRole('button', { name: 'ثبت نام ورکشاپ' })).toBeNull();
+    await act(async () => answer.resolve());
+    await screen.findByRole('button', { name: 'ورکشاپ های من' });
+    // A profile refresh of the same user, or a sign-out, asks nothing more.
+    act(() => lookup(Settings).setCurrentUser(new User({ id: 1, number: 912, accessToken: 't', name: 'م' })));
+    act(() => lookup(Settings).uiLogout());
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the user signed out meanwhile', () => lookup(Settings).uiLogout()],
+    [
+      'another user signed in meanwhile',
+      () => {
+        lookup(Settings).uiLogout();
+        lookup(Settings).setCurrentUser(new User({ id: 2, number: 913, accessToken: 'u' }));
+      },
+    ],
+  ])('a gateway link that lands after %s opens nothing', async (_, change) => {
+    lookup(Settings).setCurrentUser(new User({ id: 1, number: 912, accessToken: 't' }));
+    const { controller } = open(true);
+    const answer = deferred<Result>();
+    vi.spyOn(controller, 'submit').mockReturnValue(answer.promise);
+    fireEvent.click(await screen.findByRole('button', { name: 'ثبت نام ورکشاپ' }));
+    act(() => change());
+    await act(async () => answer.resolve(new Result({ ok: true, url: 'https://bank.test/pay' })));
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  it('a refusal that lands after the user went back is not shown on the page underneath', async () => {
+    lookup(Settings).setCurrentUser(new User({ id: 1, number: 912, accessToken: 't' }));
+    const { controller, nav, shown } = open(true);
+    const answer = deferred<Result>();
+    vi.spyOn(controller, 'submit').mockReturnValue(answer.promise);
+    fireEvent.click(await screen.findByRole('button', { name: 'ثبت نام ورکشاپ' }));
+    act(() => nav.pop());
+    await act(async () => answer.resolve(new Result({ ok: false, message: 'ظرفیت تکمیل است' })));
+    expect(shown()).not.toContain('ظرفیت تکمیل است');
+  });
 });

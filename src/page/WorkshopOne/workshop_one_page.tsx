@@ -59,6 +59,24 @@ export function WorkshopOnePage({ init }: { init?: { item?: Workshop; id?: numbe
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c, settings]);
 
+  // Signing in (the sign-up page opened by the enrol button) asks again for the user now signed in:
+  // the earlier answer was for a guest or somebody else. The button waits meanwhile. A sign-out asks
+  // nothing: the check that caused it has already answered "ورکشاپ های من".
+  useEffect(() => {
+    const holder = () => (settings.isSignedIn ? settings.user?.accessToken : undefined);
+    let held = holder();
+    const onChange = () => {
+      const now = holder();
+      if (now === held) return;
+      held = now;
+      if (now === undefined || !c.item || s.busy) return;
+      void c.checkIfEnrolled();
+      s.button.setState();
+    };
+    settings.addListener(onChange);
+    return () => settings.removeListener(onChange);
+  }, [c, settings, s]);
+
   const purchase = async () => {
     if (s.busy) return;
     if (!settings.isSignedIn) {
@@ -67,15 +85,18 @@ export function WorkshopOnePage({ init }: { init?: { item?: Workshop; id?: numbe
     }
     s.busy = true;
     s.button.setState();
+    const session = settings.sessionId;
     const result = await c.submit();
     s.busy = false;
     s.button.setState();
     if (!result.ok) {
-      snackBarShow(result.message ?? 'خطایی رخ داد');
+      // Told only on this page; a user who went elsewhere meanwhile is not interrupted.
+      if (route.isCurrent()) snackBarShow(result.message ?? 'خطایی رخ داد');
       return;
     }
-    // The gateway opens only while this page is still the one on screen.
-    if (result.url !== undefined && route.takeTop()) void platform().urlLauncher.openExternal(result.url);
+    // The gateway opens only while this page is still the one on screen, for the user who asked.
+    if (result.url !== undefined && settings.sessionId === session && route.takeTop())
+      void platform().urlLauncher.openExternal(result.url);
   };
 
   const button = () => {

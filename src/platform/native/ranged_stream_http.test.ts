@@ -259,6 +259,44 @@ describe('ranged stream written to the disk by the phone', () => {
     },
   );
 
+  it.each([
+    // Android's plugin rejects an error status with an empty body, which every HEAD reply has.
+    ['rejected', { headFails: 'throws' }],
+    ['refused with 403', { headFails: 403 }],
+  ] as const)(
+    'downloads a whole file to the disk when the HEAD is %s and the server ignores ranges',
+    async (_label, { headFails }) => {
+      const server = fileServer(file, { ranges: false });
+      const http: Http & { sent: HttpRequest[] } = {
+        sent: server.sent,
+        async send(request) {
+          if (request.method !== 'HEAD') return server.send(request);
+          server.sent.push(request);
+          if (headFails === 'throws') throw new Error('Error: 403');
+          return { status: headFails, headers: { 'content-type': 'text/html' }, body: new Uint8Array() };
+        },
+      };
+      const disk = diskOver(http);
+      const largest = { body: 0 };
+      const measured: Http = {
+        async send(request) {
+          const reply = await http.send(request);
+          largest.body = Math.max(largest.body, reply.body.length);
+          return reply;
+        },
+      };
+      const { out, done } = runOnDisk(measured, disk);
+      await done;
+      expect(out.error).toBeUndefined();
+      expect(out.head?.status).toBe(200);
+      expect(out.file).toEqual({ bytes: [...file], length: 25 });
+      expect(out.end).toEqual({ complete: true });
+      // Only the disk saw the whole body: nothing came back to us through the plain HTTP call.
+      expect(largest.body).toBe(0);
+      expect(disk.files.size).toBe(0);
+    },
+  );
+
   it('gives a caller that takes no files the whole body in chunks', async () => {
     const http = fileServer(file, { ranges: false });
     const { out, done } = runOnDisk(http, diskOver(http), {}, false);

@@ -224,26 +224,31 @@ function diskRangedGet(
   void (async () => {
     const temps: string[] = [];
     try {
-      const head = start === undefined ? undefined : await http.send({ method: 'HEAD', url, headers: plain });
+      let head: HttpReply | undefined;
+      if (start !== undefined) {
+        try {
+          head = await http.send({ method: 'HEAD', url, headers: plain });
+        } catch {
+          // Android's plugin rejects any error status with an empty body, which a HEAD refused by
+          // the server (a link signed for GET only) always is; the GET may still work.
+        }
+      }
       if (cancelled) return;
+      const headOk = head !== undefined && head.status >= 200 && head.status <= 299;
       const encoding = head?.headers['content-encoding'];
       const lengthText = head?.headers['content-length'];
       const total =
-        head &&
-        head.status >= 200 &&
-        head.status <= 299 &&
-        (!encoding || encoding === 'identity') &&
-        lengthText &&
-        /^\d+$/.test(lengthText)
+        head && headOk && (!encoding || encoding === 'identity') && lengthText && /^\d+$/.test(lengthText)
           ? Number(lengthText)
           : undefined;
       if (start === undefined || head === undefined || total === undefined) {
-        if (start === 0 && head && head.status >= 200 && head.status <= 299) {
-          // No length to judge pieces by: the whole body, once, to the disk.
+        if (start === 0) {
+          // No length to judge pieces by: the whole body, once, to the disk, so a server that
+          // ignores ranges never brings a whole file into memory.
           const whole = await disk.toFile(url, plain);
           temps.push(whole.path);
           if (cancelled) return;
-          const replyHead = { ...head.headers };
+          const replyHead = headOk && head ? { ...head.headers } : {};
           delete replyHead['content-length'];
           handlers.onHead({ status: 200, headers: replyHead });
           if (cancelled) return;
@@ -251,7 +256,7 @@ function diskRangedGet(
           if (!cancelled) handlers.onEnd({ complete: true });
           return;
         }
-        // An error status, a closed range or no length: the reply goes as the server gives it.
+        // A resume without the length, or a closed range: the reply goes as the server gives it.
         fallback = rangedGet(http, pieceSize, url, headers, handlers);
         if (cancelled) fallback.cancel();
         return;

@@ -406,4 +406,15 @@ describe('clearCart', () => {
       json_cart: { products: { '4': { name: 'کالا 4', count: 1 } } },
     });
   });
+
+  it('a line tap that lands while the paid cart is emptied stores nothing', async () => {
+    await loadedCart([[1, 1], [2, 1]], [product(1, 1000), product(2, 500)]);
+    const clear = cart.clearCart();
+    const add = cart.setToCart(Product.fromJson(product(1, 1000), { count: 2 }));
+    const addNew = cart.setToCart(Product.fromJson(product(3, 700), { count: 1 }));
+    await Promise.all([clear, add, addNew]);
+    const box = await p.boxes.openBox('cart');
+    expect([...box.values()]).toEqual([]);
+    expect([cart.ids, cart.totalCount, cart.products]).toEqual([[], 0, []]);
+  });
 });

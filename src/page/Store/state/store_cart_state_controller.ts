@@ -47,6 +47,8 @@ export class StoreCartStateController extends ChangeNotifier {
   private loadSeq = 0;
   /** Grows at every `clearCart`: a reply asked for before the cart was emptied changes nothing. */
   private clears = 0;
+  /** A clearCart is emptying the box: a tap on a line still drawn must not store it again. */
+  private clearing = 0;
   /** Grows when a product is added or removed: a load sent before that asks again. */
   private changes = 0;
 
@@ -163,8 +165,12 @@ export class StoreCartStateController extends ChangeNotifier {
   /** Stores the product's count (its `count` is the new one), recomputes and notifies. */
   async setToCart(product: Product): Promise<void> {
     const id = product.id;
-    if (id === undefined) return;
-    if (await this.isInCartStorage(id)) {
+    if (id === undefined || this.clearing > 0) return;
+    const clears = this.clears;
+    const stored = await this.isInCartStorage(id);
+    // The paid cart was emptied meanwhile: this line belongs to it.
+    if (clears !== this.clears) return;
+    if (stored) {
       await this.setToCartStorage(id, product.count);
       if (this.mapCart.has(id)) this.mapCart.set(id, product);
       const products = this.products ?? [];
@@ -201,9 +207,14 @@ export class StoreCartStateController extends ChangeNotifier {
    */
   async clearCart(): Promise<void> {
     this.clears++;
-    await this.clearCartStorage();
-    this.products = [];
-    await this._setMapCart();
+    this.clearing++;
+    try {
+      await this.clearCartStorage();
+      this.products = [];
+      await this._setMapCart();
+    } finally {
+      this.clearing--;
+    }
     this.status = Status.empty;
     this.message = emptyCartMessage;
     this.discountCode = undefined;
