@@ -222,6 +222,14 @@ describe('print order', () => {
     await message(page, 'هنوز قوانین را نپذیرفته اید');
     expect(await log('/api/api/picture/order')).toHaveLength(0);
     await top(page).getByLabel('قوانین را می پذیرم').check();
+    // The rules text keeps to one line beside its link.
+    const rulesText = top(page).locator('.op-rules > span');
+    const lines = await rulesText.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
     await button(page, 'ثبت سفارش').click();
     await waitForRoutes(page, ['/', '/order_picture_factors']);
 
