@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure } from '../../core/config/config';
 import { setPlatform } from '../../platform';
 import { createTestPlatform } from '../../platform/memory';
-import { FakeHttp, json, raw } from '../../page/OrderPicture/state/test_http';
+import { FakeHttp, json, raw } from '../../platform/memory/fake_http';
 import { SearchDebounce, reverseLookup, searchPlaces } from './geocoder';
 
 let http: FakeHttp;

@@ -8,7 +8,7 @@ import { User } from '../../../data/user';
 import { setPlatform } from '../../../platform';
 import { createTestPlatform } from '../../../platform/memory';
 import { OrderPictureFactorsPageStateController } from './order_picture_factors_page_state_controller';
-import { FakeHttp, bodyText, json } from './test_http';
+import { FakeHttp, bodyText, json } from '../../../platform/memory/fake_http';
 
 let http: FakeHttp;
 let settings: Settings;

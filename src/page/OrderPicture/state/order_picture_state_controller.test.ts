@@ -11,7 +11,7 @@ import { User } from '../../../data/user';
 import { setPlatform } from '../../../platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/memory';
 import { OrderPictureStateController } from './order_picture_state_controller';
-import { FakeHttp, bodyText, json, raw } from './test_http';
+import { FakeHttp, bodyText, json, raw } from '../../../platform/memory/fake_http';
 
 const origin = 'http://127.0.0.1:9';
 let http: FakeHttp;

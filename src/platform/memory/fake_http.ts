@@ -1,6 +1,6 @@
-// A fake HTTP layer for the print controllers' tests: answers by a function and records each request.
-import { platform } from '../../../platform';
-import type { Http, HttpReply, HttpRequest } from '../../../platform/types';
+// A fake HTTP layer for tests: answers by a function and records each request.
+import { platform } from '..';
+import type { Http, HttpReply, HttpRequest } from '../types';
 
 export class FakeHttp implements Http {
   requests: HttpRequest[] = [];
