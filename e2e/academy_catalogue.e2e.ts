@@ -105,6 +105,15 @@ async function opensPlayer(page: Page, tap: () => Promise<void>) {
   await poll(() => page.evaluate(() => (window as unknown as { __players: number }).__players)).toBe(1);
 }
 
+/** The full-screen player on top runs its video past half a second; then the back key closes it. */
+async function playsThenBack(page: Page) {
+  const video = page.locator('.nav-layer:not(.nav-leaving)').last().locator('video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0.5);
+  await page.evaluate(() => history.back());
+}
+
 /** How many rows a lazily built list holds (only those near the screen are in the document). */
 const rowCount = async (list: Locator) =>
   Number(await list.locator('[data-count]').getAttribute('data-count'));
@@ -257,17 +266,21 @@ describe('academy catalogue', () => {
     expect(await teacher.locator('.professor__play img').count()).toBe(1);
     await app.screenshot('catalogue-teacher', page);
     expect(await teacher.locator('.professor__picture').count()).toBe(4);
+    // The about text stands inside the page's margins, like its heading.
+    const about = await teacher.locator('.kit-html').boundingBox();
+    expect(about!.x).toBeGreaterThanOrEqual(12);
+    expect(about!.x + about!.width).toBeLessThanOrEqual(PHONE.viewport.width - 12);
     expect(await teacher.locator('.kit-html a').getAttribute('href')).toBe('https://example.com/portfolio');
     expect(await teacher.locator('.kit-html script, .kit-html img[onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as HookWindow).__teacherScriptRan)).toBeUndefined();
     // The photo opens the intro in the full-screen player, asked for without the bearer token.
     await app.standin.clearLog();
     await opensPlayer(page, () => teacher.getByRole('button', { name: 'پخش ویدیو معرفی' }).click());
-    await page.waitForTimeout(500);
-    if ((await routes(page)).at(-1) === 'unnamed') await page.evaluate(() => history.back());
+    await playsThenBack(page);
     await poll(async () => (await routes(page)).at(-1)).toBe('/professor');
-    for (const asked of await app.standin.log('/api/api/professor-video/'))
-      expect(asked.headers.authorization).toBeUndefined();
+    const intro = await app.standin.log('/api/api/professor-video/');
+    expect(intro.length).toBeGreaterThan(0);
+    for (const asked of intro) expect(asked.headers.authorization).toBeUndefined();
     await teacher.getByText('درباره').waitFor();
 
     await page.evaluate(() => history.back());
@@ -376,7 +389,9 @@ describe('academy catalogue', () => {
     await push(page, '/video_my_video_page');
     await top(page).locator('.kit-card').first().getByRole('button').click();
     await top(page).getByText('حذف از حافظه').first().waitFor();
-    // (Playing it is the course page's and the player's part.)
+    // The downloaded episode plays from the device.
+    await opensPlayer(page, () => top(page).locator('[aria-label="پخش ویدیو"]').first().click());
+    await playsThenBack(page);
     await page.context().setOffline(false);
     await poll(async () => (await routes(page)).at(-1)).toBe('/video_details');
     await page.evaluate(() => history.back());

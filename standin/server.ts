@@ -11,6 +11,7 @@ import { fileSize, handleFiles, resetFileSwitches } from './files';
 import { handleUpload } from './upload';
 import { storeDownload } from './file_store';
 import { handleVideoMedia } from './video';
+import { handleTeacherMedia } from './video_catalogue';
 import { badReturnPage, chatPage, gatewayPage, homePage, returnLink, safeReturnUrl } from './pages';
 import { keyLeaks, mapReply, noteKeyLeak } from './map';
 import { printOrders } from './print';
@@ -379,6 +380,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
     if (answeredBySwitch(res, sw, head)) return;
     if (await handleVideoMedia(req, res, url, state, sw)) return;
+    if (await handleTeacherMedia(req, res, url, sw)) return;
 
     if (path.startsWith('/api/')) {
       let body: unknown;

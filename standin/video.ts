@@ -145,7 +145,7 @@ registerApiRoutes({
 // Media: a few real H.264 episodes, made by scripts/make_sample_videos.sh and kept small.
 const mediaDir = new URL('./media/', import.meta.url);
 const clips = new Map<string, Buffer>();
-function clip(name: string): Buffer {
+export function clip(name: string): Buffer {
   let b = clips.get(name);
   if (!b) {
     b = readFileSync(new URL(name, mediaDir));
@@ -175,7 +175,7 @@ function parseRange(
 }
 
 /** A media body on byte ranges, broken the way a switch asks ("cut", "short", "noranges", "slow"). */
-async function sendMedia(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string, sw?: Switch) {
+export async function sendMedia(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string, sw?: Switch) {
   const head = req.method === 'HEAD';
   const ranges = sw?.mode !== 'noranges';
   const range = ranges ? parseRange(req.headers.range, body.length) : undefined;

@@ -2,8 +2,10 @@
 // teacher page, course comments (paged, and posting one) and the user's purchased courses.
 // Sample data is generated from ids, so every run answers the same; what a run changes (posted
 // comments, purchases, switches) lives per stand-in state and is dropped by resetCatalogue.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerToken, map, ok, refuse, registerApiRoutes, type ApiRequest, type Handler } from './academy';
-import { SEED_USER, type StandinState } from './state';
+import { SEED_USER, type StandinState, type Switch } from './state';
+import { clip, sendMedia } from './video';
 import { SAMPLE_COURSES, type SampleCourse as CoursePageCourse } from './video_data';
 
 const COURSES_PER_PAGE = 20;
@@ -403,3 +405,22 @@ registerApiRoutes({
   'api/video-comment-add': { method: 'POST', handler: addComment },
   'api/video-factor': { method: 'GET', handler: purchases },
 });
+
+/** A teacher's intro video, public ("api/professor-video/<teacher>/<name>"); false for any other path. */
+export async function handleTeacherMedia(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  sw?: Switch,
+): Promise<boolean> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const m = /^\/api\/api\/professor-video\/(\d+)\/([^/]+)$/.exec(url.pathname);
+  if (!m) return false;
+  const teacher = TEACHERS.find((t) => t.id === Number(m[1]));
+  if (!teacher?.video || decodeURIComponent(m[2]) !== teacher.video) {
+    res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"message":"ویدیو یافت نشد"}');
+    return true;
+  }
+  await sendMedia(req, res, clip('teaser.mp4'), 'video/mp4', sw);
+  return true;
+}

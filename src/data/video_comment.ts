@@ -11,6 +11,8 @@ export class VideoComment {
   rate?: number;
   user?: User;
   createdAt?: Date;
+  /** "created_at" as the server wrote it: the comment's date is the calendar day written there. */
+  createdAtText?: string;
 
   constructor(fields: Partial<VideoComment> = {}) {
     Object.assign(this, fields);
@@ -35,6 +37,7 @@ export class VideoComment {
     const createdAt = readText(map, 'created_at');
     if (createdAt !== undefined) {
       c.createdAt = parseIsoDateTime(createdAt);
+      c.createdAtText = createdAt.trim();
       if (!c.createdAt) throw new JsonReadError('created_at', 'an ISO 8601 date');
     }
     return c;

@@ -211,7 +211,7 @@ export function LocationPicker({ startPoint, onChosen }: LocationPickerProps) {
         <SearchTextField
           controller={text}
           focusNode={focus}
-          keyboardAction="send"
+          keyboardAction="search"
           keyboardType="text"
           margin="0"
           onChanged={(t) => debounce.onSearch(t)}

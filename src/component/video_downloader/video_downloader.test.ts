@@ -188,6 +188,42 @@ describe('VideoDownloader', () => {
     expect(await files.exists(d.targetPath)).toBe(false);
   });
 
+  it('leaves a whole episode or none when a stop lands during the move into place', async () => {
+    const { d } = await downloader('/ok');
+    const files = p.files;
+    const rename = files.rename.bind(files);
+    let moving!: () => void;
+    const moveBegan = new Promise<void>((r) => (moving = r));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    files.rename = async (from, to) => {
+      moving();
+      await gate;
+      return rename(from, to);
+    };
+    await d.start();
+    const done = d.completionFuture!;
+    let settled = false;
+    done.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await moveBegan;
+    const stopped = d.cancel();
+    expect(d.isDownloading).toBe(false);
+    release();
+    await stopped;
+    await settle();
+    expect(await files.exists(d.partFile)).toBe(false);
+    expect(await files.size(d.targetPath)).toBe(BODY.length);
+    expect(settled).toBe(false);
+    // A start right after finds the whole file and begins afresh from byte 0.
+    files.rename = rename;
+    await d.start();
+    expect(await d.completionFuture).toBe(d.targetPath);
+    expect(await files.size(d.targetPath)).toBe(BODY.length);
+  });
+
   it('fails when the request cannot be sent', async () => {
     const d = new VideoDownloader({ uri: 'http://127.0.0.1:1/x' });
     await d.init('x.mp4', docs);

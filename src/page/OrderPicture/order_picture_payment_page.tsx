@@ -133,13 +133,14 @@ export function OrderPicturePaymentPage() {
       }
       const paid = await order.pay(settings, made.orderId, payByWallet);
       order.notifyListeners();
+      // Nothing is left to pay: the order is done, as after the gateway's return, even when the
+      // user has left the page meanwhile (else it could be paid a second time).
+      if (paid.ok && paid.paid) order.clearSelected();
       if (!route.isCurrent()) return;
       if (!paid.ok) {
         snackBarShow(paid.message ?? 'خطایی رخ داد');
       } else if (paid.paid) {
         snackBarShow(paid.message ?? 'با موفقیت انجام شد', { backgroundColor: colors.accent });
-        // Nothing is left to pay: the order is done, as after the gateway's return.
-        order.clearSelected();
         void navigator.pushNamedAndRemoveUntil('/', () => false);
         void navigator.pushNamed('/order_picture_factors');
       } else if (isWebAddress(paid.url)) {
@@ -233,7 +234,7 @@ export function OrderPicturePaymentPage() {
           onChange={(e) => setAcceptRules(e.target.checked)}
         />
         <span>قوانین را می پذیرم</span>
-        <LinkButton text="(مطالعه قوانین)" onTap={() => void goToHelpPage(settings.helps?.picturePolicy)} />
+        <LinkButton text="(مطالعه قوانین)" width="auto" onTap={() => void goToHelpPage(settings.helps?.picturePolicy)} />
       </div>
       <div className="op-button">
         <ButtonText

@@ -50,6 +50,18 @@ function readyOrder(): OrderPictureStateController {
 const click = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('city step', () => {
+  it('asks for the cities once per visit, even when the page is set up again before it shows', () => {
+    // Strict mode sets a page up twice, as a lazy part of the page that suspends does in the app.
+    const load = vi
+      .spyOn(OrderPictureStateController.prototype, 'getSettings')
+      .mockResolvedValue(undefined);
+    mountPages({ '/order_select_city': () => <SelectCityPage /> }, [
+      { name: '/' },
+      { name: '/order_select_city' },
+    ]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('loads a city’s details once, keeps the provinces inert meanwhile, and a failure leaves no city', async () => {
     const pages = mountPages({ '/order_select_city': () => <SelectCityPage /> }, [
       { name: '/' },
@@ -171,6 +183,22 @@ describe('payment step', () => {
     await act(async () => made.resolve(new Result({ ok: true, orderId: 9 })));
     expect(submit).toHaveBeenCalledTimes(1);
     expect(pages.names()).toEqual(['/', '/order_picture_factors']);
+    expect(order.isEligibleForPayment()).toBe(false);
+  });
+
+  it('a payment that lands after the user went back still forgets the paid order, and leads nowhere', async () => {
+    const { pages, order } = mountPayment();
+    act(() => void pages.nav.pushNamed('/order_review_location'));
+    act(() => void pages.nav.pushNamed('/order_payment'));
+    vi.spyOn(order, 'submit').mockResolvedValue(new Result({ ok: true, orderId: 9 }));
+    const paid = deferred<Result>();
+    vi.spyOn(order, 'pay').mockReturnValue(paid.promise);
+    fireEvent.click(screen.getByLabelText('قوانین را می پذیرم'));
+    await act(async () => click('ثبت سفارش'));
+    act(() => pages.nav.pop());
+    await act(async () => paid.resolve(new Result({ ok: true, paid: true })));
+    expect(pages.names()).toEqual(['/', '/order_review_location']);
+    // Paying it again from the wizard would buy the same prints twice.
     expect(order.isEligibleForPayment()).toBe(false);
   });
 

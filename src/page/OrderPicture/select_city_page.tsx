@@ -1,5 +1,5 @@
 // The first print step: a province and one of its printing cities, whose sizes and papers load on choice.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useListenable, useAppObject } from '../../frame/hooks';
 import { useNavigator, useRouteHandle } from '../../frame/navigator';
 import { snackBarShow } from '../../frame/ui';
@@ -30,11 +30,14 @@ export function SelectCityPage() {
   const busy = useRef(false);
 
   // The cities load once per run; a failed or empty load leaves none, so the next visit asks again.
-  const [started] = useState(() => {
+  // Asked for once the page is shown: a page set up again before it shows (a lazy part suspending)
+  // would otherwise send the request again.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
     if (order.citySettings === undefined) void order.getSettings();
-    return true;
-  });
-  void started;
+  }, [order]);
 
   const chooseProvince = (p: Province) => {
     if (busy.current) return;

@@ -100,6 +100,8 @@ export function ProfessorPage({ id }: ProfessorPageProps) {
                 fontSize: textSize(14),
                 fontFamily: 'Pelak',
                 textAlign: 'right',
+                // The text keeps the heading's margins instead of running to the screen's edges.
+                margin: '0 12px',
               }}
             />
           </>

@@ -28,7 +28,7 @@ const CommentRow = memo(function CommentRow({ comment }: { comment: VideoComment
     <div className="comment-row">
       <CommentCard
         name={comment.user?.name ?? 'کاربر'}
-        date={comment.createdAt ? jalaliDateText(comment.createdAt) : ''}
+        date={comment.createdAtText ? jalaliDateText(comment.createdAtText) : ''}
         rate={comment.rate}
         message={comment.message}
         reply={comment.reply}

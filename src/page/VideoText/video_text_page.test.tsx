@@ -156,3 +156,24 @@ describe('VideoTextPage purchase bar', () => {
     expect(names().at(-1)).toBe('/video_details');
   });
 });
+
+describe('VideoTextPage double taps', () => {
+  it.each([
+    [0, 'دریافت این ویدیو'],
+    [250000, 'خرید این ویدیو'],
+  ])('a second tap on the bar of a course priced %s starts nothing more', async (price, label) => {
+    await mount(price, true);
+    const bar = screen.getByText(label);
+    await act(async () => {
+      fireEvent.click(bar);
+      fireEvent.click(bar);
+    });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    if (price === 0) {
+      expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
+      expect(p.urlLauncher.opened).toHaveLength(1);
+    } else {
+      expect(nav.entries.filter((e) => e.kind !== 'page')).toHaveLength(1);
+    }
+  });
+});

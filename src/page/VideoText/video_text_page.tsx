@@ -60,6 +60,8 @@ class PageState {
   checkingDiscount = false;
   submittingPurchase = false;
   openingVideo = false;
+  /** From the bar's tap until its dialog closed and its purchase answered: a second tap waits. */
+  purchasing = false;
   exerciseLinkIndex = -1;
   videoListTimer?: ReturnType<typeof setTimeout>;
   timerPending = false;
@@ -135,6 +137,7 @@ export function VideoTextPage({ id = 0 }: VideoTextPageProps) {
   const product = controller.product;
 
   const submitPurchase = async () => {
+    if (s.submittingPurchase) return;
     s.submittingPurchase = true;
     s.purchaseButtonState.setState();
     const result = await controller.submit();
@@ -151,6 +154,16 @@ export function VideoTextPage({ id = 0 }: VideoTextPageProps) {
   };
 
   const purchase = async (course: VideoProduct) => {
+    if (s.purchasing) return;
+    s.purchasing = true;
+    try {
+      await purchaseSteps(course);
+    } finally {
+      s.purchasing = false;
+    }
+  };
+
+  const purchaseSteps = async (course: VideoProduct) => {
     if (!isSignedIn(settings.user)) {
       void navigator.pushNamed('/create_account_page', 'قبل از خرید ابتدا باید وارد حساب کاربری خود شوید');
       return;

@@ -18,7 +18,7 @@ async function measured(parts: BodyPart[]): Promise<{ part: BodyPart; length: nu
   );
 }
 
-const READ_SIZE = 256 * 1024;
+const READ_SIZE = 1024 * 1024;
 
 /** Writes the pieces in order, each file as it is read, waiting whenever the socket is full. */
 async function writeParts(

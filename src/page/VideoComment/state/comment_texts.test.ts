@@ -5,14 +5,17 @@ describe('jalaliDateText', () => {
   it.each([
     ['the first day of 1403', '2024-03-20T08:00:00Z', '1 / 1 / 1403'],
     ['the last day of 1402', '2024-03-19T12:00:00Z', '29 / 12 / 1402'],
-    ['late at night in UTC, already the next day in Tehran', '2024-03-19T21:00:00Z', '1 / 1 / 1403'],
-    ['a day in autumn', '2023-10-23T06:00:00Z', '1 / 8 / 1402'],
+    ['late at night in UTC stays on the day written', '2024-03-19T21:00:00.000000Z', '29 / 12 / 1402'],
+    ['late at night in UTC on the first day', '2024-03-20T23:30:00Z', '1 / 1 / 1403'],
+    ['a time with an offset keeps its own day', '2024-03-20T00:30:00+03:30', '1 / 1 / 1403'],
+    ['a time without a zone', '2024-03-20 23:59:59', '1 / 1 / 1403'],
+    ['a bare date', '2023-10-23', '1 / 8 / 1402'],
   ])('%s', (_l, iso, text) => {
-    expect(jalaliDateText(new Date(iso))).toBe(text);
+    expect(jalaliDateText(iso)).toBe(text);
   });
 
-  it('writes nothing for an invalid time', () => {
-    expect(jalaliDateText(new Date('x'))).toBe('');
+  it('writes nothing for a text that is not a date', () => {
+    expect(jalaliDateText('x')).toBe('');
   });
 });
 

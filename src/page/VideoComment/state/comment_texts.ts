@@ -1,19 +1,29 @@
 // The comment page's figures and dates: the rating summary and the Persian date of a comment.
 
-/** The academy's own time zone: a comment written after midnight in Tehran carries the next day. */
-const TIME_ZONE = 'Asia/Tehran';
-
+// The day is taken as the server wrote it, not moved into the device's or any other time zone, so
+// the formatter reads a noon in UTC of that very day.
 const persianDate = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
-  timeZone: TIME_ZONE,
+  timeZone: 'UTC',
   year: 'numeric',
   month: 'numeric',
   day: 'numeric',
 });
 
-/** "day / month / year" in the Persian calendar, Latin digits without leading zeros: "1 / 1 / 1403". */
-export function jalaliDateText(time: Date): string {
-  if (Number.isNaN(time.getTime())) return '';
-  const parts = persianDate.formatToParts(time);
+const WRITTEN_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * The calendar day of an ISO 8601 time as written ("2024-03-20T23:30:00Z" is 20 March whatever the
+ * zone), in the Persian calendar as "day / month / year" with Latin digits without leading zeros:
+ * "1 / 1 / 1403". Empty when the text does not start with a date.
+ */
+export function jalaliDateText(time: string): string {
+  const m = WRITTEN_DAY.exec(time.trim());
+  if (!m) return '';
+  const noon = new Date(0);
+  noon.setUTCFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  noon.setUTCHours(12);
+  if (Number.isNaN(noon.getTime())) return '';
+  const parts = persianDate.formatToParts(noon);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     String(Number(parts.find((p) => p.type === type)?.value ?? ''));
   return `${part('day')} / ${part('month')} / ${part('year')}`;

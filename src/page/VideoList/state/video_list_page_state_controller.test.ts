@@ -49,6 +49,14 @@ describe('VideoListPageStateController', () => {
     expect(found.courses).toHaveLength(20);
   });
 
+  it.each(['.', '..'])('sends no request for the search text %j and shows the error view', async (text) => {
+    const c = list(undefined, undefined, text);
+    await c.getFirstPage({ status: Status.loading, canDoReachEnd: true });
+    expect(await kit.client.log('/api/api/search/')).toHaveLength(0);
+    expect(c.status).toBe(Status.error);
+    expect(c.message).toBe('خطایی رخ داد');
+  });
+
   it.each([
     ['a teacher without courses', 13, undefined, 'اطلاعات وجود ندارد'],
     ['a refused page 1', 11, { mode: '500', message: 'خرابی سرور' }, 'خرابی سرور'],

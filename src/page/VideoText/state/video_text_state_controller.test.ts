@@ -118,6 +118,20 @@ describe('course load', () => {
     expect((await open(999)).message).toBe(OFFLINE_MESSAGE);
   });
 
+  it('still loads online, and fails offline with its message, when the course store cannot be read', async () => {
+    const broken = new VideoProducts();
+    broken.sync = () => Promise.reject(new Error('the box cannot be opened'));
+    const c = new VideoTextStateController();
+    await c.init(settings, () => {}, broken, 101);
+    await c.get(101);
+    expect(c.status).toBe(Status.ready);
+    p.network.type = 'none';
+    const offline = new VideoTextStateController();
+    await offline.init(settings, () => {}, broken, 101);
+    await offline.get(101);
+    expect([offline.status, offline.message]).toEqual([Status.error, OFFLINE_MESSAGE]);
+  });
+
   it.each([
     ['a reply without "details"', { bought: false }],
     ['a course with a mistyped key', { details: { id: '102' } }],

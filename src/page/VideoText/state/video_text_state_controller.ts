@@ -117,7 +117,10 @@ export class VideoTextStateController extends ChangeNotifier {
     this.onDownloadProgress = onDownloadProgress;
     this.videoProducts = videoProducts;
     this.courseId = courseId;
-    await videoProducts.sync();
+    // An unreadable store costs the offline copies, not the course: the online load goes on.
+    await videoProducts
+      .sync()
+      .catch((e: unknown) => platform().logger.debug(`course store not read: ${String(e)}`));
     this.documentsDirectory = await platform().files.documentsDirectory();
     this.commentStateData.productVideoId = courseId;
   }
@@ -259,9 +262,13 @@ export class VideoTextStateController extends ChangeNotifier {
   }
 
   private async getFromStorage(id: number, load: number): Promise<void> {
-    await this.videoProducts?.sync();
+    let read = true;
+    await this.videoProducts?.sync().catch((e: unknown) => {
+      read = false;
+      platform().logger.debug(`course store not read: ${String(e)}`);
+    });
     if (!this.current(load)) return;
-    const stored = this.videoProducts?.get(id);
+    const stored = read ? this.videoProducts?.get(id) : undefined;
     if (!stored) {
       this.message = OFFLINE_MESSAGE;
       this.status = Status.error;
