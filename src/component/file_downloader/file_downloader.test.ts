@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { stat } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileBytes, fileSize, handleFiles, resetFileSwitches, fileSwitches } from '../../../standin/files';
 import { setPlatform } from '../../platform';
 import { createTestPlatform, type TestPlatform } from '../../platform/memory';
@@ -688,5 +688,90 @@ describe('FileDownloader', () => {
     await until(() => (next.downloadedBytes ?? 0) > kept);
     again.cancel();
     expectSame(await readFile(await finished), fileBytes(SAMPLE));
+  });
+});
+
+describe('FileDownloader across app restarts', () => {
+  /** A downloader of a freshly loaded app: nothing held in memory by an earlier one survives. */
+  async function afterRestart(path: string) {
+    vi.resetModules();
+    const fresh = await import('./file_downloader');
+    (await import('../../platform')).setPlatform(plat);
+    return new fresh.FileDownloader({ uri: `${origin}${path}`, id: 7, directory: dir });
+  }
+
+  async function etagOf(path: string) {
+    return (await fetch(`${origin}${path}`, { method: 'HEAD' })).headers.get('etag') as string;
+  }
+
+  const partOf = (name: string) => `${dir}/${name}.part`;
+
+  it('restarts from byte 0 when the file changed while the app was closed, and resumes the new one later', async () => {
+    await stopAt(downloader(`/files/${SAMPLE}`), 40);
+    fileSwitches.version = 1;
+    requests = [];
+    const { bytesAtStop } = await stopAt(await afterRestart(`/files/${SAMPLE}`), 30);
+    expect(requests.filter((r) => r.method === 'GET').map((r) => r.range)).toEqual([undefined]);
+    // Only bytes of the new version lie in the partial file.
+    expectSame(await readFile(partOf(SAMPLE)), fileBytes(SAMPLE, 0, bytesAtStop, 1));
+
+    requests = [];
+    const out = await (await afterRestart(`/files/${SAMPLE}`)).start();
+    expect(requests.filter((r) => r.method === 'GET')).toMatchObject([
+      { range: `bytes=${bytesAtStop}-`, ifRange: await etagOf(`/files/${SAMPLE}`) },
+    ]);
+    expectSame(await readFile(out), fileBytes(SAMPLE, 0, undefined, 1));
+    // Nothing is left beside the finished file.
+    expect(await plat.files.list(dir)).toEqual([SAMPLE]);
+  });
+
+  it('resumes an unchanged file from where it stopped, with If-Range of the version it was begun from', async () => {
+    const { bytesAtStop } = await stopAt(downloader(`/files/${SAMPLE}`), 40);
+    // Whoever lists the folder sees no finished file while the download is paused.
+    expect((await plat.files.list(dir)).filter((n) => !n.endsWith('.part'))).toEqual([]);
+    requests = [];
+    const out = await (await afterRestart(`/files/${SAMPLE}`)).start();
+    expect(requests.filter((r) => r.method === 'GET')).toMatchObject([
+      { range: `bytes=${bytesAtStop}-`, ifRange: await etagOf(`/files/${SAMPLE}`) },
+    ]);
+    expectSame(await readFile(out), fileBytes(SAMPLE));
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['no note, as an older build left it', undefined, false],
+    ['a note of another version', '"an-older-version"', false],
+    ['a note of a version the server did not name', '', false],
+    ['a note of the current version', 'current', true],
+  ])('over a partial file with %s, resumes only from the same version', async (_label, note, resumes) => {
+    const part = partOf('report.pdf');
+    const kept = 5000;
+    await plat.files.create(part);
+    // Bytes of another version where the note does not match: a splice would show in the result.
+    await plat.files.append(
+      part,
+      resumes ? (fileBytes('report.pdf', 0, kept) as Uint8Array) : new Uint8Array(kept).fill(9),
+    );
+    if (note !== undefined) {
+      const text = note === 'current' ? await etagOf('/files/report.pdf') : note;
+      await plat.files.create(`${part}.v.part`);
+      await plat.files.append(`${part}.v.part`, new TextEncoder().encode(text));
+    }
+    requests = [];
+    const out = await (await afterRestart('/files/report.pdf')).start();
+    const gets = requests.filter((r) => r.method === 'GET');
+    expect(gets.map((r) => r.range)).toEqual([resumes ? `bytes=${kept}-` : undefined]);
+    expectSame(await readFile(out), fileBytes('report.pdf'));
+    expect(await plat.files.list(dir)).toEqual(['report.pdf']);
+  });
+
+  it('cancel deletes the note with the partial file', async () => {
+    await stopAt(downloader(`/files/${SAMPLE}`), 30);
+    expect(await plat.files.list(dir)).not.toEqual([]);
+    const d = await afterRestart(`/files/${SAMPLE}`);
+    const started = d.start();
+    await until(() => d.isDownloading);
+    d.cancel();
+    await until(async () => (await plat.files.list(dir)).length === 0);
+    expect(await isPending(started)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { StreamController, type BroadcastStream } from '../../core/broadcast_str
 import { platform } from '../../platform';
 import type { Files, StreamReplyHead, StreamTransfer } from '../../platform';
 import { encodeName, wishedName } from './download_names';
-import { moveIntoPlace, reserveTarget, whileHolding, type TargetHold } from './target_names';
+import { moveIntoPlace, PART_SUFFIX, reserveTarget, whileHolding, type TargetHold } from './target_names';
 
 /** One progress event: the chunk just written, the percent (when the length is known) and the length. */
 export class DownloadingData {
@@ -58,9 +58,31 @@ function asError(error: unknown): Error {
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
-// The version (ETag or Last-Modified) of the file each partial file of this run was begun from, so a
-// file changed on the server between a stop and the resume starts over instead of being spliced.
-const partVersions = new Map<string, string>();
+// Beside each partial file lies the version (ETag or Last-Modified) of the file it was begun from, so
+// a file changed on the server between a stop and the resume, even across app restarts, starts over
+// instead of being spliced. It ends in ".part" too, so listings skip it like the partial file.
+const versionFileOf = (part: string) => `${part}.v${PART_SUFFIX}`;
+
+const utf8 = new TextEncoder();
+
+/** The version the partial file was begun from: "" when the server gave none; undefined when unknown. */
+async function readVersion(files: Files, part: string): Promise<string | undefined> {
+  const path = versionFileOf(part);
+  if (!(await files.exists(path))) return undefined;
+  return new TextDecoder().decode(await files.read(path));
+}
+
+async function writeVersion(files: Files, part: string, version: string | undefined): Promise<void> {
+  const path = versionFileOf(part);
+  await files.create(path);
+  if (version) await files.append(path, utf8.encode(version));
+}
+
+/** Empties the partial file, then notes the version its new bytes come from. */
+async function beginPart(files: Files, part: string, version: string | undefined): Promise<void> {
+  await files.create(part);
+  await writeVersion(files, part, version);
+}
 
 /** Downloads one file into a folder, resumable by byte ranges through "<target>.part". */
 export class FileDownloader<Id = unknown> {
@@ -206,7 +228,7 @@ export class FileDownloader<Id = unknown> {
     const files = platform().files;
     return this.enqueue(async () => {
       if (await files.exists(part)) await files.delete(part);
-      partVersions.delete(part);
+      await files.delete(versionFileOf(part));
     });
   }
 
@@ -313,17 +335,23 @@ export class FileDownloader<Id = unknown> {
       // Without a usable length a partial file could never be resumed, so pausing would lose it.
       this._canPause = this._contentLength !== undefined;
       if (this._contentLength !== undefined) {
-        const partSize = await this.enqueue(async () =>
-          (await files.exists(part)) ? await files.size(part) : undefined,
+        const found = await this.enqueue(async () =>
+          (await files.exists(part))
+            ? { size: await files.size(part), begunFrom: await readVersion(files, part) }
+            : undefined,
         );
         if (!this.current(attempt)) return undefined;
-        if (partSize !== undefined && partSize < this._contentLength) resumeFrom = partSize;
+        const validator = validatorOf(head);
+        // With a validator only a partial file begun from that very version resumes (one of an
+        // older build has no note and starts over). Without one, a partial file begun from a
+        // version the server no longer names starts over.
+        const sameVersion = validator
+          ? found?.begunFrom === validator
+          : found?.begunFrom === undefined || found.begunFrom === '';
+        if (found && found.size < this._contentLength && sameVersion) resumeFrom = found.size;
       }
     }
     const validator = head && validatorOf(head);
-    const begunFrom = partVersions.get(part);
-    if (resumeFrom !== undefined && begunFrom !== undefined && validator !== begunFrom)
-      resumeFrom = undefined;
     if (resumeFrom !== undefined) {
       this._downloadedBytes = resumeFrom;
       this._headers['Range'] = `bytes=${resumeFrom}-`;
@@ -331,10 +359,8 @@ export class FileDownloader<Id = unknown> {
       if (validator) this._headers['If-Range'] = validator;
     } else {
       this._downloadedBytes = 0;
-      await this.enqueue(() => files.create(part));
+      await this.enqueue(() => beginPart(files, part, validator));
     }
-    if (validator) partVersions.set(part, validator);
-    else partVersions.delete(part);
     return resumeFrom;
   }
 
@@ -370,10 +396,7 @@ export class FileDownloader<Id = unknown> {
             this._downloadedBytes = 0;
             this._contentLength = parseWhole(head.headers['content-length']) ?? this._contentLength;
             withoutRange(this._headers);
-            const validator = validatorOf(head);
-            if (validator) partVersions.set(part, validator);
-            else partVersions.delete(part);
-            void this.enqueue(() => files.create(part)).catch(failIfCurrent);
+            void this.enqueue(() => beginPart(files, part, validatorOf(head))).catch(failIfCurrent);
           }
           const encoding = head.headers['content-encoding'];
           encoded = !!encoding && encoding !== 'identity';
@@ -441,11 +464,15 @@ export class FileDownloader<Id = unknown> {
     this.hold = undefined;
     this.transfer = undefined;
     this.controller.close();
-    const finishing = this.enqueue(() => moveIntoPlace(files, h, this.directory));
+    // The version note goes once the file is in place, while the name is still held.
+    const finishing = this.enqueue(() =>
+      moveIntoPlace(files, h, this.directory, () =>
+        files.delete(versionFileOf(h.part)).catch((error: unknown) => this.log(error)),
+      ),
+    );
     this.finishing = finishing;
     finishing.then(
       (target) => {
-        partVersions.delete(h.part);
         this._targetFile = target;
         this._isDownloading = false;
         this._isPreparing = false;

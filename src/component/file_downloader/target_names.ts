@@ -9,8 +9,11 @@ import { nextFreeName } from './download_names';
 /** The partial file's suffix. */
 export const PART_SUFFIX = '.part';
 
-// Most file systems allow 255 bytes per name; the partial file adds its suffix to the target's.
-const MAX_NAME_BYTES = 255 - PART_SUFFIX.length;
+// The downloader keeps beside each partial file a note of the version it was begun from.
+const VERSION_SUFFIX = `${PART_SUFFIX}.v${PART_SUFFIX}`;
+
+// Most file systems allow 255 bytes per name; the files beside the target add their suffix to it.
+const MAX_NAME_BYTES = 255 - VERSION_SUFFIX.length;
 
 const utf8 = new TextEncoder();
 const byteLength = (text: string) => utf8.encode(text).length;
@@ -152,9 +155,15 @@ export function whileHolding(target: string, work: (part: string) => Promise<unk
 /**
  * Moves the partial file of `h` into place and answers the finished file's path. When a file appeared
  * at the target meanwhile (written outside the downloads), it is kept and the download takes the next
- * free name. The hold ends once the move is done, whatever its outcome.
+ * free name. `afterMove` runs once the file is in place, before the hold ends. The hold ends once the
+ * move is done, whatever its outcome.
  */
-export async function moveIntoPlace(files: Files, h: TargetHold, directory: string): Promise<string> {
+export async function moveIntoPlace(
+  files: Files,
+  h: TargetHold,
+  directory: string,
+  afterMove?: () => Promise<unknown>,
+): Promise<string> {
   let moved: TargetHold | undefined;
   try {
     let target = h.target;
@@ -164,6 +173,7 @@ export async function moveIntoPlace(files: Files, h: TargetHold, directory: stri
       target = moved.target;
     }
     await files.rename(h.part, target);
+    await afterMove?.();
     return target;
   } finally {
     moved?.letGo();
