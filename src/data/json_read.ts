@@ -64,3 +64,22 @@ export function readMap(map: JsonMap, key: string): JsonMap | undefined {
   if (!isMap(v)) throw new JsonReadError(key, 'a map');
   return v;
 }
+
+/**
+ * A reader of one list element: the record, or undefined (its page fails) when the element is not a
+ * map or does not read; `onError` hears why a map did not read.
+ */
+export function readerOf<T>(
+  fromJson: (map: JsonMap) => T,
+  onError?: (error: unknown) => void,
+): (raw: unknown) => T | undefined {
+  return (raw) => {
+    if (!isMap(raw)) return undefined;
+    try {
+      return fromJson(raw);
+    } catch (e) {
+      onError?.(e);
+      return undefined;
+    }
+  };
+}

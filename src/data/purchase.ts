@@ -1,5 +1,5 @@
 // One order of the own shop's purchase history, with its lines read from the cart text it was paid for.
-import { isMap, type JsonMap } from './json_read';
+import { readerOf, type JsonMap } from './json_read';
 import { decodeOrderedJson } from './ordered_json';
 import { Product } from './product';
 import { cartInt, cartText, logCartError, readPurchaseFields } from './purchase_fields';
@@ -59,11 +59,4 @@ export class Purchase {
 }
 
 /** A reader for the history list: undefined for an element that is not an order map. */
-export function readPurchase(raw: unknown): Purchase | undefined {
-  if (!isMap(raw)) return undefined;
-  try {
-    return Purchase.fromJson(raw);
-  } catch {
-    return undefined;
-  }
-}
+export const readPurchase = readerOf((map) => Purchase.fromJson(map));

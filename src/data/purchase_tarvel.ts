@@ -1,5 +1,5 @@
 // One order of the partner shop's purchase history (listed by the academy's service).
-import { isMap, type JsonMap } from './json_read';
+import { isMap, readerOf, type JsonMap } from './json_read';
 import { ProductTarvel } from './product_tarvel';
 import { cartInt, cartText, logCartError, readPurchaseFields } from './purchase_fields';
 
@@ -54,11 +54,4 @@ export class PurchaseTarvel {
 }
 
 /** A reader for the history list: undefined for an element that is not an order map. */
-export function readPurchaseTarvel(raw: unknown): PurchaseTarvel | undefined {
-  if (!isMap(raw)) return undefined;
-  try {
-    return PurchaseTarvel.fromJson(raw);
-  } catch {
-    return undefined;
-  }
-}
+export const readPurchaseTarvel = readerOf((map) => PurchaseTarvel.fromJson(map));

@@ -6,21 +6,14 @@ import { ListViewController } from '../../../component/list_view_controller/list
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { HttpConfig, type Path } from '../../../core/config/http_config';
 import { Category } from '../../../data/category';
-import { isMap } from '../../../data/json_read';
+import { isMap, readerOf } from '../../../data/json_read';
 import { Product } from '../../../data/product';
 import { Status } from '../../../data/status';
 
 const FAILED = 'خطایی رخ داد';
 
 /** One post of a page; undefined (the page fails) when it has not a post's form. */
-export function readPost(raw: unknown): Product | undefined {
-  if (!isMap(raw)) return undefined;
-  try {
-    return Product.fromJson(raw);
-  } catch {
-    return undefined;
-  }
-}
+export const readPost = readerOf((map) => Product.fromJson(map));
 
 /** The categories of a reply: absent or null gives none; anything unreadable fails the reply. */
 export function readCategories(body: unknown): Category[] | 'unreadable' {

@@ -7,22 +7,17 @@ import { PagedRecords } from '../../../component/http_list/paged_records';
 import { isJsonMap } from '../../../component/http_request/http_request';
 import { ListViewController } from '../../../component/list_view_controller/list_view_controller';
 import { Category } from '../../../data/category';
-import { isMap } from '../../../data/json_read';
+import { isMap, readerOf } from '../../../data/json_read';
 import { Product } from '../../../data/product';
 import { Status } from '../../../data/status';
 import { platform } from '../../../platform';
 
 const FAILED = 'خطایی رخ داد';
 
-function readProduct(raw: unknown): Product | undefined {
-  if (!isMap(raw)) return undefined;
-  try {
-    return Product.fromJson(raw);
-  } catch (e) {
-    platform().logger.debug(`store catalogue: ${e instanceof Error ? e.message : String(e)}`);
-    return undefined;
-  }
-}
+const readProduct = readerOf(
+  (map) => Product.fromJson(map),
+  (e) => platform().logger.debug(`store catalogue: ${e instanceof Error ? e.message : String(e)}`),
+);
 
 /** The categories of a reply; undefined when "categories" is there but not a list of category maps. */
 function readCategories(value: unknown): Category[] | undefined {

@@ -7,7 +7,7 @@ import { PostRequest, ReqStatus, isJsonMap, messageOf } from '../../../component
 import { ListViewController } from '../../../component/list_view_controller/list_view_controller';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { HttpConfig } from '../../../core/config/http_config';
-import { isMap } from '../../../data/json_read';
+import { readerOf } from '../../../data/json_read';
 import { Result } from '../../../data/result';
 import { Status } from '../../../data/status';
 import { VideoComment } from '../../../data/video_comment';
@@ -16,14 +16,7 @@ import type { VideoCommentStateData } from '../../../data/video_comment_state_da
 const FAILED = 'خطایی رخ داد';
 export const NO_COMMENTS = 'نظری ثبت نشده است';
 
-export function readComment(raw: unknown): VideoComment | undefined {
-  if (!isMap(raw)) return undefined;
-  try {
-    return VideoComment.fromJson(raw);
-  } catch {
-    return undefined;
-  }
-}
+export const readComment = readerOf((map) => VideoComment.fromJson(map));
 
 /** What outlives one visit of the comments page, beside the record's own fields. */
 class CommentList {

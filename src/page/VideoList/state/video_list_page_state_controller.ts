@@ -4,21 +4,14 @@ import { PagedRecords, type PageStep } from '../../../component/http_list/paged_
 import { ListViewController } from '../../../component/list_view_controller/list_view_controller';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { HttpConfig, type Path } from '../../../core/config/http_config';
-import { isMap } from '../../../data/json_read';
+import { readerOf } from '../../../data/json_read';
 import { Status } from '../../../data/status';
 import { VideoProduct } from '../../../data/video_product';
 
 const FAILED = 'خطایی رخ داد';
 
 /** One course of a page; undefined (the page fails) when it has not a course's form. */
-export function readCourse(raw: unknown): VideoProduct | undefined {
-  if (!isMap(raw)) return undefined;
-  try {
-    return VideoProduct.fromJson(raw);
-  } catch {
-    return undefined;
-  }
-}
+export const readCourse = readerOf((map) => VideoProduct.fromJson(map));
 
 export class VideoListPageStateController extends ChangeNotifier {
   initialised = false;

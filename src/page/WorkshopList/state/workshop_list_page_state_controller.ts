@@ -5,19 +5,12 @@ import { ListViewController } from '../../../component/list_view_controller/list
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { HttpConfig } from '../../../core/config/http_config';
 import { numsToPersian } from '../../../core/helper/text';
-import { isMap } from '../../../data/json_read';
+import { readerOf } from '../../../data/json_read';
 import { Status } from '../../../data/status';
 import { Workshop } from '../../../data/workshop';
 
 /** One workshop of a reply; undefined (the page fails) when it has not a workshop's form. */
-export function readWorkshop(raw: unknown): Workshop | undefined {
-  if (!isMap(raw)) return undefined;
-  try {
-    return Workshop.fromJson(raw);
-  } catch {
-    return undefined;
-  }
-}
+export const readWorkshop = readerOf((map) => Workshop.fromJson(map));
 
 /**
  * A card's line: the start date up to its first space, in Persian digits, then the province and the
